@@ -1,1 +1,6 @@
-export default function globalSetup(): void {}
+import { cameraComponentCode, fakeCameraClip } from './settings.ts';
+import { writeFakeCameraClip } from './fake_camera.ts';
+
+export default function globalSetup(): void {
+  writeFakeCameraClip(fakeCameraClip, cameraComponentCode);
+}

@@ -3,4 +3,12 @@ import { join } from 'node:path';
 export const serverPort = Number(process.env.E2E_PORT ?? 8791);
 export const demoPassword = 'demo-workshop-2026';
 /** The clip Chromium's fake camera plays; global setup writes it before the browser starts. */
-export const fakeCameraClip = join(import.meta.dirname, '..', '..', 'test-results', 'fake_camera.y4m');
+export const fakeCameraClip = join(
+  import.meta.dirname,
+  '..',
+  '..',
+  'test-results',
+  'fake_camera.y4m',
+);
+/** The unique code on the QR label the fake camera shows: a component of the demo workshop. */
+export const cameraComponentCode = 'ivdZDaqfle';
