@@ -1,0 +1,49 @@
+// Failures that services raise. Holders never inspect them: they emit `failureText(e)` as it is.
+
+/** A refusal carried in an exception; its text form is "Exception: " and the message. */
+export class WrappedFailure extends Error {
+  override readonly name = 'WrappedFailure';
+
+  get text(): string {
+    return `Exception: ${this.message}`;
+  }
+
+  override toString(): string {
+    return this.text;
+  }
+}
+
+/** A refusal raised as the message itself (uploads and image deletions). */
+export class BareFailure extends Error {
+  override readonly name = 'BareFailure';
+
+  get text(): string {
+    return this.message;
+  }
+
+  override toString(): string {
+    return this.text;
+  }
+}
+
+/** The answer's body is not JSON. */
+export class ParseFailure extends Error {
+  override readonly name = 'ParseFailure';
+}
+
+/** The answer is JSON but not of the shape the operation reads. */
+export class AnswerShapeFailure extends Error {
+  override readonly name = 'AnswerShapeFailure';
+}
+
+/** The request never got an answer (no network, unknown host, broken connection). */
+export class TransportFailure extends Error {
+  override readonly name = 'TransportFailure';
+}
+
+/** The text a holder emits for any thrown value. */
+export function failureText(failure: unknown): string {
+  if (failure instanceof WrappedFailure || failure instanceof BareFailure) return failure.text;
+  if (failure instanceof Error) return failure.message || failure.name;
+  return String(failure);
+}

@@ -1,0 +1,58 @@
+import { injector } from '../../core/di/registry';
+import { UserModel, userJsonWithoutPassword } from '../../core/models/user/user_model';
+import { userBoxKey } from '../../globals/constans';
+import { LocalStoreToken, type LocalBox } from '../../platform/local_store';
+import { postRecord } from '../api/api_client';
+import { WrappedFailure, failureText } from '../api/failures';
+
+function userBox(): LocalBox {
+  return injector.get(LocalStoreToken).box(userBoxKey());
+}
+
+/** Keeps the signed-in user for the next start, never with the password. */
+async function storeUser(user: UserModel): Promise<void> {
+  await userBox().put(userBoxKey(), JSON.stringify(userJsonWithoutPassword(user)));
+}
+
+export class AuthService {
+  async logIn(identity: string, isEmail: boolean, password: string): Promise<UserModel> {
+    const user = isEmail
+      ? await postRecord('/api/auth/login_email', { email: identity, password }, UserModel, {
+          anonymous: true,
+        })
+      : await postRecord('/api/auth/login', { handphone: identity, password }, UserModel, {
+          anonymous: true,
+        });
+    await storeUser(user);
+    return user;
+  }
+
+  /** Runs before anyone is signed in this run, so it authenticates with the stored record's token. */
+  async syncAccount(stored: UserModel): Promise<UserModel> {
+    const user = await postRecord('/api/users/user_detail', { user_id: stored.id }, UserModel, {
+      token: stored.tokenLogin,
+      refusal: 'Gagal Sinkronisasi',
+    });
+    await storeUser(user);
+    return user;
+  }
+
+  async logOut(): Promise<void> {
+    try {
+      await userBox().delete(userBoxKey());
+    } catch (e) {
+      throw new WrappedFailure(failureText(e), { cause: e });
+    }
+  }
+
+  /** The user kept by the last login or sync; none when nobody is, or the entry is unreadable. */
+  storedUser(): UserModel | undefined {
+    const stored = userBox().get(userBoxKey());
+    if (stored === undefined) return undefined;
+    try {
+      return UserModel.fromJson(JSON.parse(stored));
+    } catch {
+      return undefined;
+    }
+  }
+}

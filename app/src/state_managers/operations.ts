@@ -1,0 +1,89 @@
+import { failureText } from '../services/api/failures';
+
+// The standard shapes of holder operations. Each takes the holder's `emit` (bound), the union's
+// constructors and the awaited service call, and ends in a state: no failure escapes.
+
+type Emit<S> = (state: S) => void;
+
+interface FailableStates<S> {
+  loading(): S;
+  error(text: string): S;
+}
+
+export interface ListStates<L, S> extends FailableStates<S> {
+  success(data: L): S;
+  /** Unions without `empty` report an empty list as `success`. */
+  empty?: () => S;
+}
+
+/** List read: loading, then empty or success; `keep` stores the list before the state goes out. */
+export async function runListRead<L extends readonly unknown[], S>(
+  emit: Emit<S>,
+  states: ListStates<L, S>,
+  read: () => Promise<L>,
+  keep?: (list: L) => void,
+): Promise<void> {
+  emit(states.loading());
+  try {
+    const list = await read();
+    keep?.(list);
+    emit(list.length === 0 && states.empty ? states.empty() : states.success(list));
+  } catch (e) {
+    emit(states.error(failureText(e)));
+  }
+}
+
+export interface RecordStates<T, S> extends FailableStates<S> {
+  success(data: T): S;
+}
+
+/** Record read: loading, then success with what `keep` returns (the record, or the holder's list). */
+export async function runRecordRead<T, D, S>(
+  emit: Emit<S>,
+  states: RecordStates<D, S>,
+  read: () => Promise<T>,
+  keep: (record: T) => D,
+): Promise<void> {
+  emit(states.loading());
+  try {
+    emit(states.success(keep(await read())));
+  } catch (e) {
+    emit(states.error(failureText(e)));
+  }
+}
+
+export interface PostStates<S> extends FailableStates<S> {
+  posted(): S;
+}
+
+/** Write and report: loading, then posted. */
+export async function runWriteAndReport<S>(
+  emit: Emit<S>,
+  states: PostStates<S>,
+  write: () => Promise<unknown>,
+): Promise<void> {
+  emit(states.loading());
+  try {
+    await write();
+    emit(states.posted());
+  } catch (e) {
+    emit(states.error(failureText(e)));
+  }
+}
+
+/** Write and reload: loading, then the holder's own list read, started without awaiting it. */
+export async function runWriteAndReload<S>(
+  emit: Emit<S>,
+  states: FailableStates<S>,
+  write: () => Promise<unknown>,
+  reload: () => Promise<void>,
+): Promise<void> {
+  emit(states.loading());
+  try {
+    await write();
+  } catch (e) {
+    emit(states.error(failureText(e)));
+    return;
+  }
+  void reload();
+}
