@@ -1,0 +1,14 @@
+import { toFirstDate, toLastDate } from './date_time_extension';
+
+/** A date range of the list filters, both ends as "yyyy-MM-dd" texts. */
+export interface DateRange {
+  readonly start: string;
+  readonly end: string;
+}
+
+/** The range a list opens with: the first day of the previous month to the last day of this one. */
+export function defaultDateRange(today: Date = new Date()): DateRange {
+  // Day 1 of month -1 is December of the year before; Date rolls the year over itself.
+  const previousMonth = new Date(today.getFullYear(), today.getMonth() - 1, 1);
+  return { start: toFirstDate(previousMonth), end: toLastDate(today) };
+}
