@@ -1,0 +1,26 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { EnvConfig } from './core/config/env_config';
+import { configureDependencies } from './core/di/injector';
+import { userBoxKey } from './globals/constans';
+import { LocalStoreToken } from './platform/local_store';
+import { lockPortrait } from './platform/orientation';
+
+async function start(root: HTMLElement): Promise<void> {
+  const injector = configureDependencies(EnvConfig.environment);
+  // The box is open before the first screen, so the splash screen can read the stored user at once.
+  await injector.get(LocalStoreToken).openBox(userBoxKey());
+  await lockPortrait();
+  createRoot(root).render(
+    <StrictMode>
+      <div className="app-root" />
+    </StrictMode>,
+  );
+}
+
+const root = document.getElementById('root');
+if (root === null) throw new Error('index.html has no #root element');
+start(root).catch((e: unknown) => {
+  // Nothing can run without the registry and the local store; say so instead of a blank page.
+  root.textContent = `Aplikasi tidak dapat dimulai: ${e instanceof Error ? e.message : String(e)}`;
+});
