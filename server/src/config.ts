@@ -1,0 +1,86 @@
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface Config {
+  port: number;
+  host: string;
+  /** Holds the SQLite file and the uploads folder. */
+  dataDir: string;
+  uploadsDir: string;
+  /** A postgres:// address switches storage to PostgreSQL; otherwise SQLite in dataDir. */
+  databaseUrl: string | undefined;
+  tokenTtlSeconds: number;
+  /** Origins allowed to call the API from another origin (the Android shell, a dev server). */
+  corsOrigins: string[];
+  tlsCertFile: string | undefined;
+  tlsKeyFile: string | undefined;
+  /** Password of the demo users; generated at first start when unset. */
+  demoPassword: string | undefined;
+  /** The built client served at "/". */
+  clientDir: string;
+}
+
+export class ConfigError extends Error {}
+
+const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const repoRoot = resolve(serverRoot, '..');
+
+const durationUnits: Record<string, number> = { s: 1, m: 60, h: 3600, d: 86400 };
+
+/** "3600", "90m", "12h" or "30d" to seconds. */
+export function parseDuration(text: string): number {
+  const match = /^\s*(\d+)\s*([smhd]?)\s*$/i.exec(text);
+  const seconds = match
+    ? Number(match[1]) * (durationUnits[(match[2] || 's').toLowerCase()] ?? 1)
+    : NaN;
+  if (!Number.isSafeInteger(seconds) || seconds <= 0) {
+    throw new ConfigError(`TOKEN_TTL "${text}" is not a duration such as 3600, 90m, 12h or 30d`);
+  }
+  return seconds;
+}
+
+function parsePort(text: string): number {
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new ConfigError(`PORT "${text}" is not a port number`);
+  return port;
+}
+
+function optional(value: string | undefined): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : undefined;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  // A relative DATA_DIR is taken from where the server package lives, so `npm start` at the
+  // root and `npm start -w server` use the same database.
+  const dataDir = resolve(serverRoot, optional(env.DATA_DIR) ?? 'data');
+  const databaseUrl = optional(env.DATABASE_URL);
+  if (databaseUrl && !/^postgres(ql)?:\/\//i.test(databaseUrl)) {
+    throw new ConfigError('DATABASE_URL must be a postgres:// address (leave it unset for SQLite)');
+  }
+  const tlsCertFile = optional(env.TLS_CERT);
+  const tlsKeyFile = optional(env.TLS_KEY);
+  if (Boolean(tlsCertFile) !== Boolean(tlsKeyFile))
+    throw new ConfigError('TLS_CERT and TLS_KEY must be set together');
+  for (const file of [tlsCertFile, tlsKeyFile]) {
+    if (file && !existsSync(file)) throw new ConfigError(`TLS file ${file} does not exist`);
+  }
+  return {
+    port: parsePort(optional(env.PORT) ?? '8080'),
+    host: optional(env.HOST) ?? '0.0.0.0',
+    dataDir,
+    uploadsDir: join(dataDir, 'uploads'),
+    databaseUrl,
+    tokenTtlSeconds: parseDuration(optional(env.TOKEN_TTL) ?? '7d'),
+    corsOrigins: (env.CORS_ORIGINS ?? '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
+    tlsCertFile,
+    tlsKeyFile,
+    demoPassword: optional(env.DEMO_PASSWORD),
+    clientDir: resolve(repoRoot, optional(env.CLIENT_DIR) ?? 'app/dist'),
+  };
+}

@@ -1,0 +1,8 @@
+import type { Kysely, Transaction } from 'kysely';
+import type { CoreTables } from './schema/core.ts';
+
+/** Every table of the workshop; each domain declares its tables in db/schema/ and joins them here. */
+export type Database = CoreTables;
+
+/** A connection or an open transaction: repositories accept either. */
+export type Db = Kysely<Database> | Transaction<Database>;

@@ -1,0 +1,38 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import type { Config } from '../config.ts';
+import type { Database } from './database.ts';
+
+export type DialectName = 'sqlite' | 'postgres';
+
+export interface Storage {
+  db: Kysely<Database>;
+  dialect: DialectName;
+}
+
+export function sqliteFile(dataDir: string): string {
+  return join(dataDir, 'workshop.sqlite');
+}
+
+function openSqlite(file: string): Kysely<Database> {
+  const connection = new SQLite(file);
+  // WAL lets readers run beside the single writer; foreign keys are off by default in SQLite.
+  connection.pragma('journal_mode = WAL');
+  connection.pragma('foreign_keys = ON');
+  connection.pragma('busy_timeout = 5000');
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) });
+}
+
+export function openPostgres(connectionString: string): Kysely<Database> {
+  const pool = new pg.Pool({ connectionString, max: 10 });
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
+export function openStorage(config: Pick<Config, 'databaseUrl' | 'dataDir'>): Storage {
+  if (config.databaseUrl) return { db: openPostgres(config.databaseUrl), dialect: 'postgres' };
+  mkdirSync(config.dataDir, { recursive: true });
+  return { db: openSqlite(sqliteFile(config.dataDir)), dialect: 'sqlite' };
+}

@@ -1,0 +1,71 @@
+// Uploaded photos at /public/uploads/ and the built client at "/", with the client's routes
+// falling back to its index page. /api and /public never fall back: they answer a 404 envelope.
+import { existsSync } from 'node:fs';
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { errorBody } from './errors.ts';
+
+const oneYear = 365 * 24 * 3600;
+
+async function staticFilesPlugin(app: FastifyInstance): Promise<void> {
+  const { uploadsDir, clientDir } = app.config;
+  await mkdir(uploadsDir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/public/uploads/',
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    allowedPath: (pathName) => !pathName.split('/').some((segment) => segment.startsWith('.')),
+    // Stored names are never reused, so a copy may be kept for good.
+    cacheControl: false,
+    setHeaders: (reply) => {
+      reply.header('X-Content-Type-Options', 'nosniff');
+      reply.header('Cache-Control', `public, max-age=${oneYear}, immutable`);
+      reply.header('Content-Security-Policy', "default-src 'none'; sandbox");
+    },
+  });
+
+  const clientIndex = join(clientDir, 'index.html');
+  const clientBuilt = existsSync(clientIndex);
+  if (clientBuilt) {
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      prefix: '/',
+      decorateReply: false,
+      wildcard: false,
+      index: ['index.html'],
+      setHeaders: (reply, filePath) => {
+        reply.header('X-Content-Type-Options', 'nosniff');
+        // Hashed build assets never change; the index and the service worker must be checked each time.
+        const hashed = filePath.includes(`${join(clientDir, 'assets')}`);
+        reply.header(
+          'Cache-Control',
+          hashed ? `public, max-age=${oneYear}, immutable` : 'no-cache',
+        );
+      },
+    });
+  } else {
+    app.get('/', (_request, reply) =>
+      reply
+        .type('text/plain; charset=utf-8')
+        .send(
+          'Server bengkel berjalan. Aplikasi klien belum dibangun: jalankan "npm run build" lalu muat ulang.\n',
+        ),
+    );
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    const isPage = request.method === 'GET' || request.method === 'HEAD';
+    if (clientBuilt && isPage && !/^\/(api|public)(\/|$)/.test(path)) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', clientDir);
+    }
+    return reply.status(404).send(errorBody('Alamat tidak ditemukan'));
+  });
+}
+
+export default fp(staticFilesPlugin, { name: 'static-files', dependencies: ['context'] });

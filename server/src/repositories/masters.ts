@@ -1,0 +1,99 @@
+// The master lists: their contract columns, the order a workshop expects them in, and their lookups.
+import type { Db } from '../db/database.ts';
+import { textRecord, type TextRecord } from '../http/values.ts';
+import { loose, textRecordsBy } from './records.ts';
+
+export const masterColumns = {
+  customers: ['id', 'customer_code', 'customer_name'],
+  sites: ['id', 'site_name', 'location', 'address', 'unique_code'],
+  vehicles: ['id', 'vehicle_name', 'year', 'manufacture', 'police_no'],
+  machines: [
+    'id',
+    'machine_name',
+    'machine_id',
+    'pos_id',
+    'type',
+    'color_fill',
+    'color_progress',
+    'capacity',
+    'description',
+    'status',
+    'unique_code',
+  ],
+  part_models: ['id', 'image', 'part_model', 'status'],
+  general_parts: ['id', 'general_part_name', 'status'],
+  employees: [
+    'id',
+    'fullname',
+    'nik',
+    'handphone',
+    'email',
+    'photo',
+    'join_date',
+    'position',
+    'status',
+    'unique_code',
+    'section_id',
+    'department_id',
+  ],
+  racks: ['id', 'rack_name', 'site_id', 'unique_code'],
+  sections: ['id', 'section_name', 'unique_code'],
+  step_processes: ['id', 'process_name', 'status', 'unique_code'],
+  gauges: ['id', 'gauge_name', 'measurement_name', 'unique_code', 'code', 'size_from', 'size_to'],
+  specifications: ['id', 'specification', 'status'],
+} as const;
+
+export type MasterTable = keyof typeof masterColumns;
+export type MasterRecord<T extends MasterTable> = TextRecord<(typeof masterColumns)[T][number]>;
+
+/** Lists read by name in dropdowns; step processes keep the order of the repair. */
+const listOrder: Record<MasterTable, string> = {
+  customers: 'customer_name',
+  sites: 'site_name',
+  vehicles: 'police_no',
+  machines: 'machine_name',
+  part_models: 'part_model',
+  general_parts: 'general_part_name',
+  employees: 'fullname',
+  racks: 'rack_name',
+  sections: 'section_name',
+  step_processes: 'id',
+  gauges: 'measurement_name',
+  specifications: 'specification',
+};
+
+/** The employee flags that put someone on the receiver, dismantle-operator or observer list. */
+export type EmployeeDuty = 'is_receiver' | 'is_dismantle_operator' | 'is_observer';
+
+export async function listMaster<T extends MasterTable>(
+  db: Db,
+  table: T,
+  duty?: EmployeeDuty,
+): Promise<MasterRecord<T>[]> {
+  const columns = masterColumns[table];
+  let query = loose(db)
+    .selectFrom(table as string)
+    .select([...columns]);
+  if (duty) query = query.where(duty, '=', '1');
+  const rows = await query.orderBy(listOrder[table]).orderBy('id').execute();
+  return rows.map((row) => textRecord(row, columns));
+}
+
+/** Master records by id, for nesting them into other records. */
+export function mastersById<T extends MasterTable>(
+  db: Db,
+  table: T,
+  ids: readonly (string | number)[],
+): Promise<Map<string, MasterRecord<T>>> {
+  return textRecordsBy(db, table, masterColumns[table], 'id', ids);
+}
+
+/** Whether a master record with this id exists (for refusing a save that names an unknown one). */
+export async function masterExists(db: Db, table: MasterTable, id: number): Promise<boolean> {
+  const row = await loose(db)
+    .selectFrom(table)
+    .select('id')
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return row !== undefined;
+}

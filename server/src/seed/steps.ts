@@ -1,0 +1,4 @@
+import type { SeedStep } from './context.ts';
+
+/** The domains' demo data, in the order they run after the core seed. */
+export const seedSteps: SeedStep[] = [];
