@@ -1,0 +1,28 @@
+// Fills the registry as start-up does, with the platform replaced by doubles and the backend by a
+// local test server.
+import { Credentials } from '../core/config/credentials';
+import { configureDependencies } from '../core/di/injector';
+import { injector } from '../core/di/registry';
+import { UserModel } from '../core/models/user/user_model';
+import { setAuthData } from '../globals/constans';
+import { LocalStoreToken, MemoryLocalStore } from '../platform/local_store';
+
+export interface TestRegistry {
+  readonly store: MemoryLocalStore;
+}
+
+export async function useTestRegistry(
+  baseUrl: string,
+  options: { signedIn?: UserModel; environment?: string } = {},
+): Promise<TestRegistry> {
+  const environment = options.environment ?? 'dev';
+  configureDependencies(environment);
+  const userBoxKey = `user_${environment}`;
+  const credentials: Credentials = { baseUrl, showDebugBanner: false, userBoxKey };
+  injector.registerSingleton(Credentials, credentials);
+  const store = new MemoryLocalStore();
+  injector.registerSingleton(LocalStoreToken, store);
+  await store.openBox(userBoxKey);
+  setAuthData(options.signedIn ?? new UserModel({ id: '1', tokenLogin: 'token-of-user-1' }));
+  return { store };
+}
