@@ -1,5 +1,9 @@
 import type { Migration } from 'kysely';
 import { coreMigration } from './001_core.ts';
+import { inspectionMigration } from './002_inspection.ts';
 
 /** Every migration, in the order they run. Names are stored in the database: never rename one. */
-export const migrations: [name: string, migration: Migration][] = [['001_core', coreMigration]];
+export const migrations: [name: string, migration: Migration][] = [
+  ['001_core', coreMigration],
+  ['002_inspection', inspectionMigration],
+];

@@ -1,0 +1,419 @@
+// Observer reports: one per job once its dismantling is finished, with the part list copied from
+// the part model's master list; each line becomes a tracked component with a QR label.
+import { sql } from 'kysely';
+import type { Selectable } from 'kysely';
+import type { Database, Db } from '../db/database.ts';
+import type { ObserversTable } from '../db/schema/inspection.ts';
+import { text, textRecord, type TextRecord } from '../http/values.ts';
+import { conflict, notFound } from '../plugins/errors.ts';
+import { newUniqueCode } from '../security/tokens.ts';
+import { mastersById, type MasterRecord } from './masters.ts';
+import {
+  linesOfObserver,
+  partLinesJson,
+  type PartLineJson,
+  type PartLineRow,
+} from './part_lists.ts';
+import { labelFileName, removeLabels, writeLabels } from './part_labels.ts';
+import { keysOf } from './records.ts';
+import type { Kysely } from 'kysely';
+
+type ObserverRow = Selectable<ObserversTable>;
+
+const observerKeys = [
+  'id',
+  'job_no',
+  'marking_no',
+  'observer_date',
+  'start',
+  'observer_finish_date',
+  'stop',
+  'part_name',
+  'unique_code',
+] as const;
+
+export type ObserverJson = TextRecord<(typeof observerKeys)[number]> & {
+  total_services: number;
+  total_request_partlist: number;
+  inspect_by: string;
+  part_list: PartLineJson[];
+  part_model: MasterRecord<'part_models'> | null;
+};
+
+/** What a report's job is: its part model, general part and customer. */
+export interface JobFacts {
+  jobNo: string;
+  partModelId: number;
+  generalPartId: number;
+  customerId: number;
+}
+
+export async function jobFacts(db: Db, jobNo: string): Promise<JobFacts | undefined> {
+  const row = await db
+    .selectFrom('receiving_items')
+    .innerJoin('receivings', 'receivings.receiving_no', 'receiving_items.receiving_no')
+    .select([
+      'receiving_items.job_no',
+      'receiving_items.part_id',
+      'receiving_items.general_part_id',
+      'receivings.cust_id',
+    ])
+    .where('receiving_items.job_no', '=', jobNo)
+    .executeTakeFirst();
+  return (
+    row && {
+      jobNo: row.job_no,
+      partModelId: row.part_id,
+      generalPartId: row.general_part_id,
+      customerId: row.cust_id,
+    }
+  );
+}
+
+export function observerOfJob(db: Db, jobNo: string): Promise<ObserverRow | undefined> {
+  return db.selectFrom('observers').selectAll().where('job_no', '=', jobNo).executeTakeFirst();
+}
+
+export async function requireObserverOfJob(db: Db, jobNo: string): Promise<ObserverRow> {
+  const observer = await observerOfJob(db, jobNo);
+  if (!observer) throw notFound(`Laporan inspeksi job ${jobNo} tidak ditemukan`);
+  return observer;
+}
+
+async function totalsOf(
+  db: Db,
+  observerIds: readonly number[],
+): Promise<Map<number, [number, number]>> {
+  const totals = new Map<number, [number, number]>();
+  if (observerIds.length === 0) return totals;
+  const rows = await db
+    .selectFrom('part_lists')
+    .select([
+      'observer_id',
+      sql<string | number>`sum(case when is_service = '1' then 1 else 0 end)`.as('services'),
+      sql<string | number>`sum(case when is_rpl = '1' then 1 else 0 end)`.as('rpl'),
+    ])
+    .where('observer_id', 'in', observerIds)
+    .groupBy('observer_id')
+    .execute();
+  // PostgreSQL hands sums back as text; the totals leave as numbers.
+  for (const row of rows) totals.set(row.observer_id, [Number(row.services), Number(row.rpl)]);
+  return totals;
+}
+
+/** Reports as the client reads them; the part list only when asked for (a list leaves it empty). */
+export async function observersJson(
+  db: Db,
+  observers: readonly ObserverRow[],
+  partLists?: Map<number, PartLineJson[]>,
+): Promise<ObserverJson[]> {
+  if (observers.length === 0) return [];
+  const jobs = await db
+    .selectFrom('receiving_items')
+    .select(['job_no', 'part_id', 'general_part_id'])
+    .where('job_no', 'in', keysOf(observers, (observer) => observer.job_no).map(String))
+    .execute()
+    .then((rows) => new Map(rows.map((row) => [row.job_no, row])));
+  const jobRows = [...jobs.values()];
+  const [partModels, generalParts, totals] = await Promise.all([
+    mastersById(
+      db,
+      'part_models',
+      keysOf(jobRows, (job) => job.part_id),
+    ),
+    mastersById(
+      db,
+      'general_parts',
+      keysOf(jobRows, (job) => job.general_part_id),
+    ),
+    totalsOf(
+      db,
+      observers.map((observer) => observer.id),
+    ),
+  ]);
+  return observers.map((observer) => {
+    const job = jobs.get(observer.job_no);
+    const [services, rpl] = totals.get(observer.id) ?? [0, 0];
+    return {
+      ...textRecord(
+        {
+          ...observer,
+          part_name: job ? generalParts.get(text(job.general_part_id))?.general_part_name : '',
+        },
+        observerKeys,
+      ),
+      total_services: services,
+      total_request_partlist: rpl,
+      inspect_by: text(observer.inspect_by),
+      part_list: partLists?.get(observer.id) ?? [],
+      part_model: job ? (partModels.get(text(job.part_id)) ?? null) : null,
+    };
+  });
+}
+
+/** Reports whose inspection date falls in the range, newest first. */
+export async function listObservers(db: Db, from: string, to: string): Promise<ObserverJson[]> {
+  const rows = await db
+    .selectFrom('observers')
+    .selectAll()
+    .where('observer_date', '>=', from)
+    .where('observer_date', '<=', to)
+    .orderBy('observer_date', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+  return observersJson(db, rows);
+}
+
+export async function observerDetail(db: Db, jobNo: string): Promise<ObserverJson> {
+  const observer = await requireObserverOfJob(db, jobNo);
+  const lines = await partLinesJson(db, await linesOfObserver(db, observer.id));
+  const [json] = await observersJson(db, [observer], new Map([[observer.id, lines]]));
+  return json!;
+}
+
+export interface ObserverFields {
+  markingNo: string;
+  observerDate: string;
+  start: string;
+  observerFinishDate: string;
+  stop: string;
+  inspectBy: number;
+}
+
+const observerColumns = (fields: ObserverFields) => ({
+  marking_no: fields.markingNo,
+  observer_date: fields.observerDate,
+  start: fields.start,
+  observer_finish_date: fields.observerFinishDate,
+  stop: fields.stop,
+  inspect_by: fields.inspectBy,
+});
+
+async function requireInspector(db: Db, employeeId: number): Promise<void> {
+  const employee = await db
+    .selectFrom('employees')
+    .select('id')
+    .where('id', '=', employeeId)
+    .executeTakeFirst();
+  if (!employee) throw notFound(`Operator dengan id ${employeeId} tidak ditemukan`);
+}
+
+export interface JobJson {
+  id: string;
+  job_no: string;
+  part_model: MasterRecord<'part_models'> | null;
+}
+
+/** Jobs whose dismantling is finished and that have no report yet, oldest first. */
+export async function availableJobs(db: Db): Promise<JobJson[]> {
+  const rows = await db
+    .selectFrom('receiving_items as item')
+    .select(['item.id', 'item.job_no', 'item.part_id'])
+    .where((eb) =>
+      eb.and([
+        eb.exists(
+          eb
+            .selectFrom('dismantles')
+            .select('dismantles.id')
+            .whereRef('dismantles.job_no', '=', 'item.job_no')
+            .where('dismantles.status', '=', '1'),
+        ),
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('observers')
+              .select('observers.id')
+              .whereRef('observers.job_no', '=', 'item.job_no'),
+          ),
+        ),
+      ]),
+    )
+    .orderBy('item.id')
+    .execute();
+  const partModels = await mastersById(
+    db,
+    'part_models',
+    keysOf(rows, (row) => row.part_id),
+  );
+  return rows.map((row) => ({
+    id: String(row.id),
+    job_no: row.job_no,
+    part_model: partModels.get(text(row.part_id)) ?? null,
+  }));
+}
+
+/** Why a job cannot get a report now, or nothing when it can. */
+async function refusalForNewReport(db: Db, jobNo: string): Promise<string | undefined> {
+  if (await observerOfJob(db, jobNo)) return `Job ${jobNo} sudah memiliki laporan inspeksi`;
+  const finished = await db
+    .selectFrom('dismantles')
+    .select('id')
+    .where('job_no', '=', jobNo)
+    .where('status', '=', '1')
+    .executeTakeFirst();
+  return finished ? undefined : `Dismantle job ${jobNo} belum selesai, job belum bisa diinspeksi`;
+}
+
+/**
+ * Creates the report of a job with its part list, a component per line, and the lines' QR labels.
+ * The labels are written first and removed again if the report cannot be stored.
+ */
+export async function addObserver(
+  db: Kysely<Database>,
+  uploadsDir: string,
+  jobNo: string,
+  fields: ObserverFields,
+  userId: number | null,
+): Promise<void> {
+  const job = await jobFacts(db, jobNo);
+  if (!job) throw notFound(`Job ${jobNo} tidak ditemukan`);
+  const refusal = await refusalForNewReport(db, jobNo);
+  if (refusal) throw conflict(refusal);
+  await requireInspector(db, fields.inspectBy);
+
+  const masterLines = await db
+    .selectFrom('master_part_lists')
+    .selectAll()
+    .where('part_model_id', '=', job.partModelId)
+    .orderBy('id')
+    .execute();
+  const codes = masterLines.map(() => newUniqueCode());
+  await writeLabels(uploadsDir, codes);
+  try {
+    await db.transaction().execute(async (trx) => {
+      const now = new Date().toISOString();
+      const { id: observerId } = await trx
+        .insertInto('observers')
+        .values({
+          job_no: jobNo,
+          unique_code: newUniqueCode(),
+          created_at: now,
+          ...observerColumns(fields),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      for (const [index, master] of masterLines.entries()) {
+        const code = codes[index]!;
+        const line = {
+          job_no: jobNo,
+          part_model_id: job.partModelId,
+          ref_no: master.ref_no,
+          part_no: master.part_no,
+          part_name: master.part_name,
+          qrcode: labelFileName(code),
+          unique_code: code,
+        };
+        const { id: lineId } = await trx
+          .insertInto('part_lists')
+          .values({
+            ...line,
+            observer_id: observerId,
+            original_part_list_id: master.id,
+            standard_qty: master.standard_qty,
+            is_visual: master.is_visual,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await trx
+          .insertInto('components')
+          .values({
+            ...line,
+            original_part_list_id: lineId,
+            cust_id: job.customerId,
+            component_status: '0',
+            component_input_by: userId,
+            created_date: now,
+            registered_at: now,
+          })
+          .execute();
+      }
+    });
+  } catch (error) {
+    await removeLabels(uploadsDir, codes);
+    throw error;
+  }
+}
+
+export async function updateObserver(
+  db: Db,
+  uniqueCode: string,
+  jobNo: string,
+  fields: ObserverFields,
+): Promise<void> {
+  const observer = await db
+    .selectFrom('observers')
+    .select(['id', 'job_no'])
+    .where('unique_code', '=', uniqueCode)
+    .executeTakeFirst();
+  if (!observer) throw notFound('Laporan inspeksi tidak ditemukan');
+  if (jobNo !== '' && jobNo !== observer.job_no) {
+    throw conflict(`Job laporan ini ${observer.job_no}, job tidak dapat diganti`);
+  }
+  await requireInspector(db, fields.inspectBy);
+  await db
+    .updateTable('observers')
+    .set(observerColumns(fields))
+    .where('id', '=', observer.id)
+    .execute();
+}
+
+export interface InspectionFields {
+  actualQty: string;
+  isSummary: string;
+  isService: string;
+  isRpl: string;
+  rplQty: string;
+  rplUnit: string;
+}
+
+export async function updateInspection(
+  db: Db,
+  uniqueCode: string,
+  fields: InspectionFields,
+): Promise<void> {
+  const result = await db
+    .updateTable('part_lists')
+    .set({
+      actual_qty: fields.actualQty,
+      is_summary: fields.isSummary,
+      is_service: fields.isService,
+      is_rpl: fields.isRpl,
+      rpl_qty: fields.rplQty,
+      rpl_unit: fields.rplUnit,
+    })
+    .where('unique_code', '=', uniqueCode)
+    .executeTakeFirst();
+  if (Number(result.numUpdatedRows) === 0)
+    throw notFound('Part dengan unique code tersebut tidak ditemukan');
+}
+
+/** The line a condition or recommendation post names, checked against the job and part model it claims. */
+export async function requireLineOf(
+  db: Db,
+  lineId: number,
+  jobNo: string,
+  partModelId: number,
+): Promise<PartLineRow> {
+  const line = await db
+    .selectFrom('part_lists')
+    .selectAll()
+    .where('id', '=', lineId)
+    .executeTakeFirst();
+  if (!line) throw notFound(`Part list dengan id ${lineId} tidak ditemukan`);
+  if (line.job_no !== jobNo) throw conflict(`Part list ${lineId} bukan bagian dari job ${jobNo}`);
+  if (line.part_model_id !== partModelId)
+    throw conflict(`Part list ${lineId} bukan part model ${partModelId}`);
+  return line;
+}
+
+/** The report's lines flagged "Summary & Visual": the items visual findings are attached to. */
+export async function summaryLines(db: Db, jobNo: string): Promise<PartLineRow[]> {
+  const observer = await requireObserverOfJob(db, jobNo);
+  return db
+    .selectFrom('part_lists')
+    .selectAll()
+    .where('observer_id', '=', observer.id)
+    .where('is_summary', '=', '1')
+    .orderBy('id')
+    .execute();
+}

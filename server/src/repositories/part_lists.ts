@@ -1,0 +1,133 @@
+// Part-list lines of observer reports as the client reads them, with their chosen conditions and
+// recommendations.
+import type { Selectable } from 'kysely';
+import type { Db } from '../db/database.ts';
+import type { PartListsTable } from '../db/schema/inspection.ts';
+import { textRecord, type TextRecord } from '../http/values.ts';
+import {
+  choicesOf,
+  conditionDetailColumns,
+  lineConditions,
+  lineRecommendations,
+  type ConditionDetailJson,
+  type ConditionJson,
+  type RecommendationJson,
+} from './inspection_masters.ts';
+import { textRecordsBy } from './records.ts';
+
+export type PartLineRow = Selectable<PartListsTable>;
+
+const lineKeys = [
+  'id',
+  'job_no',
+  'original_part_list_id',
+  'part_model_id',
+  'ref_no',
+  'part_no',
+  'part_name',
+  'standard_qty',
+  'actual_qty',
+  'is_summary',
+  'is_service',
+  'is_rpl',
+  'is_visual',
+  'rpl_qty',
+  'rpl_factorx',
+  'rpl_prepare_by',
+  'rpl_type_discount',
+  'rpl_discount',
+  'rpl_total_discount',
+  'rpl_amount',
+  'rpl_sub_total',
+  'rpl_total_amount',
+  'rpl_unit',
+  'qrcode',
+  'unique_code',
+] as const;
+
+export type PartLineJson = TextRecord<(typeof lineKeys)[number]> & {
+  recommendation: RecommendationJson[];
+  condition: ConditionJson[];
+};
+
+export interface InspectionItemJson {
+  id: string;
+  job_no: string;
+  part_no: string;
+  part_name: string;
+  condition_detail: ConditionDetailJson | null;
+  condition: ConditionJson[];
+  recommendation: RecommendationJson[];
+}
+
+export interface LineChoices {
+  conditions: Map<string, ConditionJson[]>;
+  recommendations: Map<string, RecommendationJson[]>;
+}
+
+export async function lineChoices(db: Db, lineIds: readonly number[]): Promise<LineChoices> {
+  const [conditions, recommendations] = await Promise.all([
+    choicesOf(db, lineConditions, lineIds),
+    choicesOf(db, lineRecommendations, lineIds),
+  ]);
+  return { conditions, recommendations };
+}
+
+/** A report's lines, in the order of its part model's master list. */
+export function linesOfObserver(db: Db, observerId: number): Promise<PartLineRow[]> {
+  return db
+    .selectFrom('part_lists')
+    .selectAll()
+    .where('observer_id', '=', observerId)
+    .orderBy('id')
+    .execute();
+}
+
+export async function partLinesJson(
+  db: Db,
+  lines: readonly PartLineRow[],
+): Promise<PartLineJson[]> {
+  const choices = await lineChoices(
+    db,
+    lines.map((line) => line.id),
+  );
+  return lines.map((line) => ({
+    ...textRecord(line, lineKeys),
+    recommendation: choices.recommendations.get(String(line.id)) ?? [],
+    condition: choices.conditions.get(String(line.id)) ?? [],
+  }));
+}
+
+/** The lines as inspection items: the parts to which visual findings are attached. */
+export async function inspectionItemsJson(
+  db: Db,
+  lines: readonly PartLineRow[],
+): Promise<InspectionItemJson[]> {
+  const [choices, details] = await Promise.all([
+    lineChoices(
+      db,
+      lines.map((line) => line.id),
+    ),
+    textRecordsBy(
+      db,
+      'condition_details',
+      conditionDetailColumns,
+      'id',
+      lines.flatMap((line) =>
+        line.condition_detail_id === null ? [] : [line.condition_detail_id],
+      ),
+    ),
+  ]);
+  return lines.map((line) => ({
+    id: String(line.id),
+    job_no: line.job_no,
+    part_no: line.part_no,
+    part_name: line.part_name,
+    condition_detail:
+      line.condition_detail_id === null
+        ? null
+        : (details.get(String(line.condition_detail_id)) ?? null),
+    condition: choices.conditions.get(String(line.id)) ?? [],
+    recommendation: choices.recommendations.get(String(line.id)) ?? [],
+  }));
+}
