@@ -2,7 +2,8 @@
 // with a message that names the key, before anything is written.
 import { badRequest } from '../plugins/errors.ts';
 
-export type FieldRule = 'required' | 'optional';
+/** 'secret' is required and kept exactly as sent (passwords are not trimmed). */
+export type FieldRule = 'required' | 'optional' | 'secret';
 
 export function bodyObject(body: unknown): Record<string, unknown> {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
@@ -24,14 +25,14 @@ export function readTexts<const K extends string>(
   for (const key of Object.keys(rules) as K[]) {
     const value = source[key];
     if (value === undefined || value === null) {
-      if (rules[key] === 'required') throw badRequest(`${key} harus diisi`);
+      if (rules[key] !== 'optional') throw badRequest(`${key} harus diisi`);
       result[key] = '';
       continue;
     }
     if (typeof value !== 'string') throw badRequest(`${key} harus berupa teks`);
     const trimmed = value.trim();
-    if (rules[key] === 'required' && trimmed === '') throw badRequest(`${key} harus diisi`);
-    result[key] = trimmed;
+    if (rules[key] !== 'optional' && trimmed === '') throw badRequest(`${key} harus diisi`);
+    result[key] = rules[key] === 'secret' ? value : trimmed;
   }
   return result;
 }

@@ -1,6 +1,7 @@
 // The master lists: their contract columns, the order a workshop expects them in, and their lookups.
 import type { Db } from '../db/database.ts';
 import { textRecord, type TextRecord } from '../http/values.ts';
+import { notFound } from '../plugins/errors.ts';
 import { loose, textRecordsBy } from './records.ts';
 
 export const masterColumns = {
@@ -96,4 +97,15 @@ export async function masterExists(db: Db, table: MasterTable, id: number): Prom
     .where('id', '=', id)
     .executeTakeFirst();
   return row !== undefined;
+}
+
+/** Refuses a save that names a master record that does not exist. */
+export async function requireMaster(
+  db: Db,
+  table: MasterTable,
+  id: number,
+  label: string,
+): Promise<void> {
+  if (!(await masterExists(db, table, id)))
+    throw notFound(`${label} dengan id ${id} tidak ditemukan`);
 }

@@ -1,4 +1,17 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyPluginCallback } from 'fastify';
+import { authRoutes } from './auth.ts';
+import { componentRoutes } from './components.ts';
+import { dismantleRoutes } from './dismantle.ts';
+import { masterRoutes } from './masters.ts';
+import { receivingRoutes } from './receiving.ts';
+import { userRoutes } from './users.ts';
 
 /** Every domain's route plugin; each registers its own paths under /api. */
-export const routePlugins: FastifyPluginAsync[] = [];
+export const routePlugins: (FastifyPluginCallback | FastifyPluginAsync)[] = [
+  authRoutes,
+  userRoutes,
+  masterRoutes,
+  receivingRoutes,
+  dismantleRoutes,
+  componentRoutes,
+];

@@ -1,0 +1,290 @@
+// Receivings with their items (the jobs) and photos, and the rules of their numbers.
+import type { Db } from '../db/database.ts';
+import { nested, textRecord } from '../http/values.ts';
+import { conflict, notFound } from '../plugins/errors.ts';
+import { deleteStoredFile, withStoredImage, type ReceivedUpload } from '../plugins/uploads.ts';
+import { newUniqueCode } from '../security/tokens.ts';
+import { mastersById, requireMaster } from './masters.ts';
+import { keysOf, rowsGroupedBy } from './records.ts';
+
+const receivingKeys = [
+  'id',
+  'receiving_no',
+  'receiving_date',
+  'receiving_time',
+  'do_no',
+  'driver_name',
+  'notes',
+  'receive_by',
+] as const;
+const imageKeys = ['id', 'receiving_no', 'process_id', 'remark', 'photo', 'unique_code'] as const;
+
+type ReceivingRow = {
+  id: number;
+  receiving_no: string;
+  cust_id: number;
+  receive_by: number;
+  vehicle_id: number;
+};
+type ItemRow = Record<string, unknown> & {
+  general_part_id: number;
+  part_id: number;
+  specification_id: number;
+};
+
+async function itemsJson(db: Db, receivingNos: string[]) {
+  const groups = await rowsGroupedBy<ItemRow>(db, 'receiving_items', 'receiving_no', receivingNos);
+  const items = [...groups.values()].flat();
+  const [generalParts, partModels, specifications] = await Promise.all([
+    mastersById(
+      db,
+      'general_parts',
+      keysOf(items, (item) => item.general_part_id),
+    ),
+    mastersById(
+      db,
+      'part_models',
+      keysOf(items, (item) => item.part_id),
+    ),
+    mastersById(
+      db,
+      'specifications',
+      keysOf(items, (item) => item.specification_id),
+    ),
+  ]);
+  return (receivingNo: string) =>
+    (groups.get(receivingNo) ?? []).map((item) => ({
+      ...textRecord(item, ['id', 'job_no', 'receiving_no']),
+      general_part: nested(generalParts, item.general_part_id),
+      part_model: nested(partModels, item.part_id),
+      specification: nested(specifications, item.specification_id),
+      ...textRecord(item, ['unit', 'qty', 'customer_item_code', 'notes']),
+    }));
+}
+
+/** Receivings as the contract writes them, each with its customer, employee, vehicle, photos and items. */
+async function receivingsJson(db: Db, rows: ReceivingRow[]) {
+  const numbers = rows.map((row) => row.receiving_no);
+  const [customers, employees, vehicles, images, itemsOf] = await Promise.all([
+    mastersById(
+      db,
+      'customers',
+      keysOf(rows, (row) => row.cust_id),
+    ),
+    mastersById(
+      db,
+      'employees',
+      keysOf(rows, (row) => row.receive_by),
+    ),
+    mastersById(
+      db,
+      'vehicles',
+      keysOf(rows, (row) => row.vehicle_id),
+    ),
+    rowsGroupedBy(db, 'receiving_images', 'receiving_no', numbers),
+    itemsJson(db, numbers),
+  ]);
+  return rows.map((row) => ({
+    ...textRecord(row, receivingKeys),
+    customer: nested(customers, row.cust_id),
+    employee: nested(employees, row.receive_by),
+    vehicle: nested(vehicles, row.vehicle_id),
+    receiving_image: (images.get(row.receiving_no) ?? []).map((image) =>
+      textRecord(image, imageKeys),
+    ),
+    receiving_items: itemsOf(row.receiving_no),
+  }));
+}
+
+export type ReceivingJson = Awaited<ReturnType<typeof receivingsJson>>[number];
+
+/** Receivings dated within the range (date parts, both ends included), newest first. */
+export async function listReceivings(
+  db: Db,
+  range: { from: string; to: string },
+): Promise<ReceivingJson[]> {
+  const rows = await db
+    .selectFrom('receivings')
+    .selectAll()
+    .where('receiving_date', '>=', range.from)
+    .where('receiving_date', '<=', range.to)
+    .orderBy('receiving_date', 'desc')
+    .orderBy('receiving_time', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+  return receivingsJson(db, rows);
+}
+
+async function requireReceiving(db: Db, receivingNo: string) {
+  const row = await db
+    .selectFrom('receivings')
+    .selectAll()
+    .where('receiving_no', '=', receivingNo)
+    .executeTakeFirst();
+  if (!row) throw notFound(`Receiving ${receivingNo} tidak ditemukan`);
+  return row;
+}
+
+export async function receivingDetail(db: Db, receivingNo: string): Promise<ReceivingJson> {
+  const [json] = await receivingsJson(db, [await requireReceiving(db, receivingNo)]);
+  return json!;
+}
+
+const pad = (value: number, width: number) => String(value).padStart(width, '0');
+
+/** The next free number of the month, "RCV-" year, month, "-" and a running number: RCV-202412-0007. */
+export async function nextReceivingNo(db: Db, now = new Date()): Promise<string> {
+  const prefix = `RCV-${now.getFullYear()}${pad(now.getMonth() + 1, 2)}-`;
+  const rows = await db
+    .selectFrom('receivings')
+    .select('receiving_no')
+    .where('receiving_no', 'like', `${prefix}%`)
+    .execute();
+  const highest = rows
+    .map((row) => row.receiving_no.slice(prefix.length))
+    .filter((suffix) => /^\d+$/.test(suffix))
+    .reduce((max, suffix) => Math.max(max, Number(suffix)), 0);
+  return `${prefix}${pad(highest + 1, 4)}`;
+}
+
+export interface NewReceiving {
+  receivingNo: string;
+  receivingDate: string;
+  receivingTime: string;
+  doNo: string;
+  custId: number;
+  vehicleId: number;
+  driverName: string;
+  receiveBy: number;
+  notes: string;
+}
+
+const isUniqueViolation = (error: unknown) => {
+  const code = (error as { code?: unknown }).code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+};
+
+const numberTaken = (receivingNo: string) =>
+  conflict(
+    `No Receiving ${receivingNo} sudah dipakai. Buka lagi form Tambah Data untuk mendapat nomor baru.`,
+  );
+
+/** Saves a receiving header; a number already used (also by a save at the same moment) is refused. */
+export async function addReceiving(
+  db: Db,
+  receiving: NewReceiving,
+  now = new Date(),
+): Promise<void> {
+  await requireMaster(db, 'customers', receiving.custId, 'Customer');
+  await requireMaster(db, 'vehicles', receiving.vehicleId, 'Kendaraan');
+  await requireMaster(db, 'employees', receiving.receiveBy, 'Operator');
+  const taken = await db
+    .selectFrom('receivings')
+    .select('id')
+    .where('receiving_no', '=', receiving.receivingNo)
+    .executeTakeFirst();
+  if (taken) throw numberTaken(receiving.receivingNo);
+  try {
+    await db
+      .insertInto('receivings')
+      .values({
+        receiving_no: receiving.receivingNo,
+        receiving_date: receiving.receivingDate,
+        receiving_time: receiving.receivingTime,
+        do_no: receiving.doNo,
+        cust_id: receiving.custId,
+        vehicle_id: receiving.vehicleId,
+        driver_name: receiving.driverName,
+        receive_by: receiving.receiveBy,
+        notes: receiving.notes,
+        created_at: now.toISOString(),
+      })
+      .execute();
+  } catch (error) {
+    // The unique index decides between two saves that passed the check together.
+    if (isUniqueViolation(error)) throw numberTaken(receiving.receivingNo);
+    throw error;
+  }
+}
+
+export interface NewReceivingItem {
+  receivingNo: string;
+  jobNo: string;
+  generalPartId: number;
+  partId: number;
+  specificationId: number;
+  qty: string;
+  unit: string;
+  customerItemCode: string;
+  notes: string;
+}
+
+const jobTaken = (jobNo: string) =>
+  conflict(`Job No ${jobNo} sudah terdaftar, gunakan nomor job lain`);
+
+/** Registers an item of a receiving as a job; job numbers are unique across the workshop. */
+export async function addReceivingItem(db: Db, item: NewReceivingItem): Promise<void> {
+  await requireReceiving(db, item.receivingNo);
+  await requireMaster(db, 'general_parts', item.generalPartId, 'General part');
+  await requireMaster(db, 'part_models', item.partId, 'Part model');
+  await requireMaster(db, 'specifications', item.specificationId, 'Spesifikasi');
+  const taken = await db
+    .selectFrom('receiving_items')
+    .select('id')
+    .where('job_no', '=', item.jobNo)
+    .executeTakeFirst();
+  if (taken) throw jobTaken(item.jobNo);
+  try {
+    await db
+      .insertInto('receiving_items')
+      .values({
+        receiving_no: item.receivingNo,
+        job_no: item.jobNo,
+        general_part_id: item.generalPartId,
+        part_id: item.partId,
+        specification_id: item.specificationId,
+        qty: item.qty,
+        unit: item.unit,
+        customer_item_code: item.customerItemCode,
+        notes: item.notes,
+      })
+      .execute();
+  } catch (error) {
+    if (isUniqueViolation(error)) throw jobTaken(item.jobNo);
+    throw error;
+  }
+}
+
+export async function addReceivingImage(
+  db: Db,
+  uploadsDir: string,
+  photo: { receivingNo: string; remark: string; image: ReceivedUpload['image'] },
+): Promise<void> {
+  await requireReceiving(db, photo.receivingNo);
+  await withStoredImage(uploadsDir, 'receiving', photo.image, async (fileName) => {
+    await db
+      .insertInto('receiving_images')
+      .values({
+        receiving_no: photo.receivingNo,
+        remark: photo.remark,
+        photo: fileName,
+        unique_code: newUniqueCode(),
+      })
+      .execute();
+  });
+}
+
+/** Deletes a photo's record and then its file. */
+export async function deleteReceivingImage(
+  db: Db,
+  uploadsDir: string,
+  uniqueCode: string,
+): Promise<void> {
+  const row = await db
+    .deleteFrom('receiving_images')
+    .where('unique_code', '=', uniqueCode)
+    .returning('photo')
+    .executeTakeFirst();
+  if (!row) throw notFound('Foto tidak ditemukan, mungkin sudah dihapus');
+  await deleteStoredFile(uploadsDir, 'receiving', row.photo);
+}

@@ -1,0 +1,41 @@
+import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
+import { readTexts } from '../http/fields.ts';
+import { HttpError, ok } from '../plugins/errors.ts';
+import { findUserBy, issueToken, userRecord } from '../repositories/users.ts';
+import { verifyAgainstDecoy, verifyPassword } from '../security/passwords.ts';
+import { FailureThrottle } from '../security/throttle.ts';
+
+// One text for every failed sign-in, so the answer never tells whether the account exists.
+const refusal = 'Email/nomor handphone atau password salah';
+const tooManyAttempts = 'Terlalu banyak percobaan login gagal, coba lagi dalam 1 menit';
+
+export const authRoutes: FastifyPluginCallback = (app, _options, done) => {
+  const throttle = new FailureThrottle();
+
+  async function signIn(request: FastifyRequest, key: 'email' | 'handphone') {
+    const fields = readTexts(request.body, { [key]: 'required', password: 'secret' });
+    const identity = fields[key]!.toLowerCase();
+    const keys = [`account:${key}:${identity}`, `address:${request.ip}`];
+    if (throttle.blocked(keys)) throw new HttpError(429, tooManyAttempts);
+    const user = await findUserBy(app.db, key, identity);
+    const valid = user
+      ? await verifyPassword(fields.password!, user.password_hash)
+      : await verifyAgainstDecoy(fields.password!);
+    if (!user || !valid) {
+      throttle.fail(keys);
+      throw new HttpError(401, refusal);
+    }
+    if (user.is_active !== '1')
+      throw new HttpError(403, 'Akun Anda tidak aktif, hubungi admin bengkel');
+    const token = await issueToken(app.db, user.id, app.config.tokenTtlSeconds);
+    return ok(await userRecord(app.db, user.id, token));
+  }
+
+  app.post('/api/auth/login', { config: { public: true } }, (request) =>
+    signIn(request, 'handphone'),
+  );
+  app.post('/api/auth/login_email', { config: { public: true } }, (request) =>
+    signIn(request, 'email'),
+  );
+  done();
+};

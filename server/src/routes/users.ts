@@ -1,0 +1,16 @@
+import type { FastifyPluginCallback } from 'fastify';
+import { readTexts } from '../http/fields.ts';
+import { currentUser, noAccessMessage } from '../plugins/auth.ts';
+import { HttpError, ok } from '../plugins/errors.ts';
+import { userRecord } from '../repositories/users.ts';
+
+export const userRoutes: FastifyPluginCallback = (app, _options, done) => {
+  // The account sync: a fresh record of the token's own user, carrying the same token.
+  app.post('/api/users/user_detail', async (request) => {
+    const user = currentUser(request);
+    const { user_id: userId } = readTexts(request.body, { user_id: 'optional' });
+    if (userId !== '' && userId !== String(user.id)) throw new HttpError(403, noAccessMessage);
+    return ok(await userRecord(app.db, user.id, user.token));
+  });
+  done();
+};
