@@ -204,14 +204,9 @@ const ISO_DATE_TIME =
 export function parseIsoDateTime(textValue: string): Date | undefined {
   const m = ISO_DATE_TIME.exec(textValue.trim());
   if (!m) return undefined;
-  const [year, month, day, hour = 0, minute = 0, second = 0] = m.slice(1, 7).map(Number) as [
-    number,
-    number,
-    number,
-    number?,
-    number?,
-    number?,
-  ];
+  const [year = 0, month = 0, day = 0, hour = 0, minute = 0, second = 0] = m
+    .slice(1, 7)
+    .map((group) => (group === undefined ? 0 : Number(group)));
   const millis = m[7] ? Number(m[7].slice(0, 3).padEnd(3, '0')) : 0;
   if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59)
     return undefined;

@@ -1,0 +1,14 @@
+import type { MachineModel } from '../../core/models/machine/machine_model';
+import { MachineService } from '../../services/machine/machine_service';
+import { ListReadCubit } from '../list_read_cubit';
+import { MachineState } from './machine_state';
+
+export class MachineCubit extends ListReadCubit<MachineModel, MachineState> {
+  constructor() {
+    super(MachineState);
+  }
+
+  get(): Promise<void> {
+    return this.readList(() => new MachineService().get());
+  }
+}

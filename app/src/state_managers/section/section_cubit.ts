@@ -1,0 +1,14 @@
+import type { SectionModel } from '../../core/models/section/section_model';
+import { SectionService } from '../../services/section/section_service';
+import { ListReadCubit } from '../list_read_cubit';
+import { SectionState } from './section_state';
+
+export class SectionCubit extends ListReadCubit<SectionModel, SectionState> {
+  constructor() {
+    super(SectionState);
+  }
+
+  get(): Promise<void> {
+    return this.readList(() => new SectionService().get());
+  }
+}
