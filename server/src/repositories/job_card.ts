@@ -8,8 +8,9 @@ import { notFound } from '../plugins/errors.ts';
 import { deleteStoredFile, withStoredImage, type ReceivedUpload } from '../plugins/uploads.ts';
 import { newUniqueCode } from '../security/tokens.ts';
 import { choicesOf, lineRecommendations, type RecommendationJson } from './inspection_masters.ts';
-import { mastersById, masterExists, type MasterRecord, type MasterTable } from './masters.ts';
-import { jobFacts, observersJson, type ObserverJson } from './observer.ts';
+import { mastersById, requireMaster, type MasterRecord, type MasterTable } from './masters.ts';
+import { jobFacts } from './jobs.ts';
+import { observersJson, type ObserverJson } from './observer.ts';
 import type { PartLineRow } from './part_lists.ts';
 import { keysOf, rowsGroupedBy } from './records.ts';
 
@@ -67,7 +68,7 @@ export async function openJobCardOnce(db: Db, line: PartLineRow, now = new Date(
       job_no: line.job_no,
       part_list_id: line.id,
       part_model_id: line.part_model_id,
-      cust_id: job.customerId,
+      cust_id: job.cust_id,
       job_card_no: await nextJobCardNo(db, day),
       job_card_date: day,
       percentage: '0',
@@ -287,9 +288,7 @@ export async function addDailyProcess(
     .executeTakeFirst();
   if (!card) throw notFound(`Job card ${fields.jobCardNo} tidak ditemukan`);
   for (const [table, field, label] of processMasters) {
-    const id = fields[field] as number;
-    if (!(await masterExists(db, table, id)))
-      throw notFound(`${label} dengan id ${id} tidak ditemukan`);
+    await requireMaster(db, table, fields[field] as number, label);
   }
   await db
     .insertInto('daily_processes')

@@ -4,8 +4,9 @@ import type { Db } from '../db/database.ts';
 import { text, textRecord, type TextRecord } from '../http/values.ts';
 import { notFound, conflict } from '../plugins/errors.ts';
 import { newUniqueCode } from '../security/tokens.ts';
-import { masterExists, mastersById, type MasterRecord } from './masters.ts';
-import { jobFacts, requireObserverOfJob } from './observer.ts';
+import { mastersById, requireMaster, type MasterRecord } from './masters.ts';
+import { jobFacts } from './jobs.ts';
+import { requireObserverOfJob } from './observer.ts';
 import { keysOf } from './records.ts';
 
 const itemKeys = [
@@ -162,14 +163,13 @@ export async function addMeasurement(db: Db, fields: MeasurementFields): Promise
     .where('item_measurements.id', '=', fields.itemListId)
     .executeTakeFirst();
   if (!item) throw notFound(`Item pengukuran dengan id ${fields.itemListId} tidak ditemukan`);
-  if (job && item.part_model_id !== job.partModelId) {
+  if (job && item.part_model_id !== job.part_id) {
     throw conflict(
       `Item pengukuran ${fields.itemListId} bukan milik part model job ${fields.jobNo}`,
     );
   }
   if (fields.gaugeId !== null) {
-    if (!(await masterExists(db, 'gauges', fields.gaugeId)))
-      throw notFound(`Gauge dengan id ${fields.gaugeId} tidak ditemukan`);
+    await requireMaster(db, 'gauges', fields.gaugeId, 'Gauge');
   }
   const conditionId =
     fields.conditionId || judgeReadings(Object.values(fields.readings), fields.min, fields.max);

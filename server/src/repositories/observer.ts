@@ -7,7 +7,9 @@ import type { ObserversTable } from '../db/schema/inspection.ts';
 import { text, textRecord, type TextRecord } from '../http/values.ts';
 import { conflict, notFound } from '../plugins/errors.ts';
 import { newUniqueCode } from '../security/tokens.ts';
-import { mastersById, type MasterRecord } from './masters.ts';
+import { dismantleStatus, isDismantleFinished } from './dismantle.ts';
+import { jobFacts, jobsJson, type JobJson } from './jobs.ts';
+import { mastersById, requireMaster, type MasterRecord } from './masters.ts';
 import {
   linesOfObserver,
   partLinesJson,
@@ -39,36 +41,6 @@ export type ObserverJson = TextRecord<(typeof observerKeys)[number]> & {
   part_list: PartLineJson[];
   part_model: MasterRecord<'part_models'> | null;
 };
-
-/** What a report's job is: its part model, general part and customer. */
-export interface JobFacts {
-  jobNo: string;
-  partModelId: number;
-  generalPartId: number;
-  customerId: number;
-}
-
-export async function jobFacts(db: Db, jobNo: string): Promise<JobFacts | undefined> {
-  const row = await db
-    .selectFrom('receiving_items')
-    .innerJoin('receivings', 'receivings.receiving_no', 'receiving_items.receiving_no')
-    .select([
-      'receiving_items.job_no',
-      'receiving_items.part_id',
-      'receiving_items.general_part_id',
-      'receivings.cust_id',
-    ])
-    .where('receiving_items.job_no', '=', jobNo)
-    .executeTakeFirst();
-  return (
-    row && {
-      jobNo: row.job_no,
-      partModelId: row.part_id,
-      generalPartId: row.general_part_id,
-      customerId: row.cust_id,
-    }
-  );
-}
 
 export function observerOfJob(db: Db, jobNo: string): Promise<ObserverRow | undefined> {
   return db.selectFrom('observers').selectAll().where('job_no', '=', jobNo).executeTakeFirst();
@@ -189,21 +161,6 @@ const observerColumns = (fields: ObserverFields) => ({
   inspect_by: fields.inspectBy,
 });
 
-async function requireInspector(db: Db, employeeId: number): Promise<void> {
-  const employee = await db
-    .selectFrom('employees')
-    .select('id')
-    .where('id', '=', employeeId)
-    .executeTakeFirst();
-  if (!employee) throw notFound(`Operator dengan id ${employeeId} tidak ditemukan`);
-}
-
-export interface JobJson {
-  id: string;
-  job_no: string;
-  part_model: MasterRecord<'part_models'> | null;
-}
-
 /** Jobs whose dismantling is finished and that have no report yet, oldest first. */
 export async function availableJobs(db: Db): Promise<JobJson[]> {
   const rows = await db
@@ -216,7 +173,7 @@ export async function availableJobs(db: Db): Promise<JobJson[]> {
             .selectFrom('dismantles')
             .select('dismantles.id')
             .whereRef('dismantles.job_no', '=', 'item.job_no')
-            .where('dismantles.status', '=', '1'),
+            .where('dismantles.status', '=', dismantleStatus.finished),
         ),
         eb.not(
           eb.exists(
@@ -230,28 +187,15 @@ export async function availableJobs(db: Db): Promise<JobJson[]> {
     )
     .orderBy('item.id')
     .execute();
-  const partModels = await mastersById(
-    db,
-    'part_models',
-    keysOf(rows, (row) => row.part_id),
-  );
-  return rows.map((row) => ({
-    id: String(row.id),
-    job_no: row.job_no,
-    part_model: partModels.get(text(row.part_id)) ?? null,
-  }));
+  return jobsJson(db, rows);
 }
 
 /** Why a job cannot get a report now, or nothing when it can. */
 async function refusalForNewReport(db: Db, jobNo: string): Promise<string | undefined> {
   if (await observerOfJob(db, jobNo)) return `Job ${jobNo} sudah memiliki laporan inspeksi`;
-  const finished = await db
-    .selectFrom('dismantles')
-    .select('id')
-    .where('job_no', '=', jobNo)
-    .where('status', '=', '1')
-    .executeTakeFirst();
-  return finished ? undefined : `Dismantle job ${jobNo} belum selesai, job belum bisa diinspeksi`;
+  return (await isDismantleFinished(db, jobNo))
+    ? undefined
+    : `Dismantle job ${jobNo} belum selesai, job belum bisa diinspeksi`;
 }
 
 /**
@@ -269,12 +213,12 @@ export async function addObserver(
   if (!job) throw notFound(`Job ${jobNo} tidak ditemukan`);
   const refusal = await refusalForNewReport(db, jobNo);
   if (refusal) throw conflict(refusal);
-  await requireInspector(db, fields.inspectBy);
+  await requireMaster(db, 'employees', fields.inspectBy, 'Operator');
 
   const masterLines = await db
     .selectFrom('master_part_lists')
     .selectAll()
-    .where('part_model_id', '=', job.partModelId)
+    .where('part_model_id', '=', job.part_id)
     .orderBy('id')
     .execute();
   const codes = masterLines.map(() => newUniqueCode());
@@ -296,7 +240,7 @@ export async function addObserver(
         const code = codes[index]!;
         const line = {
           job_no: jobNo,
-          part_model_id: job.partModelId,
+          part_model_id: job.part_id,
           ref_no: master.ref_no,
           part_no: master.part_no,
           part_name: master.part_name,
@@ -319,7 +263,7 @@ export async function addObserver(
           .values({
             ...line,
             original_part_list_id: lineId,
-            cust_id: job.customerId,
+            cust_id: job.cust_id,
             component_status: '0',
             component_input_by: userId,
             created_date: now,
@@ -349,7 +293,7 @@ export async function updateObserver(
   if (jobNo !== '' && jobNo !== observer.job_no) {
     throw conflict(`Job laporan ini ${observer.job_no}, job tidak dapat diganti`);
   }
-  await requireInspector(db, fields.inspectBy);
+  await requireMaster(db, 'employees', fields.inspectBy, 'Operator');
   await db
     .updateTable('observers')
     .set(observerColumns(fields))

@@ -2,9 +2,13 @@ import type { FastifyPluginAsync, FastifyPluginCallback } from 'fastify';
 import { authRoutes } from './auth.ts';
 import { componentRoutes } from './components.ts';
 import { dismantleRoutes } from './dismantle.ts';
+import { jobCardRoutes } from './job_card.ts';
 import { masterRoutes } from './masters.ts';
+import { measurementRoutes } from './measurement.ts';
+import { observerRoutes } from './observer.ts';
 import { receivingRoutes } from './receiving.ts';
 import { userRoutes } from './users.ts';
+import { visualRoutes } from './visual.ts';
 
 /** Every domain's route plugin; each registers its own paths under /api. */
 export const routePlugins: (FastifyPluginCallback | FastifyPluginAsync)[] = [
@@ -14,4 +18,8 @@ export const routePlugins: (FastifyPluginCallback | FastifyPluginAsync)[] = [
   receivingRoutes,
   dismantleRoutes,
   componentRoutes,
+  observerRoutes,
+  visualRoutes,
+  measurementRoutes,
+  jobCardRoutes,
 ];
