@@ -1,34 +1,64 @@
 import { EncryptedLocalStore } from '../../platform/encrypted_local_store';
 import { LocalStoreToken } from '../../platform/local_store';
 import { AuthCubit } from '../../state_managers/auth/auth_cubit';
+import { ComponentCubit } from '../../state_managers/component/component_cubit';
+import { CustomerCubit } from '../../state_managers/customer/customer_cubit';
+import { DismantleCubit } from '../../state_managers/dismantle/dismantle_cubit';
+import { EmployeeCubit } from '../../state_managers/employee/employee_cubit';
+import { GaugeCubit } from '../../state_managers/gauge/gauge_cubit';
+import { GeneralPartCubit } from '../../state_managers/general_part/general_part_cubit';
+import { MachineCubit } from '../../state_managers/machine/machine_cubit';
+import { PartModelCubit } from '../../state_managers/part_model/part_model_cubit';
+import { RackCubit } from '../../state_managers/rack/rack_cubit';
+import { ReceivingCubit } from '../../state_managers/receiving/receiving_cubit';
+import { SectionCubit } from '../../state_managers/section/section_cubit';
+import { SiteCubit } from '../../state_managers/site/site_cubit';
+import { SpecificationCubit } from '../../state_managers/specification/specification_cubit';
+import { StepProcessCubit } from '../../state_managers/step_process/step_process_cubit';
+import { TrackHistoryCubit } from '../../state_managers/track_history/track_history_cubit';
+import { VehicleCubit } from '../../state_managers/vehicle/vehicle_cubit';
 import { UserCubit } from '../../state_managers/user/user_cubit';
 import { Credentials, DevCredentials, ProdCredentials } from '../config/credentials';
 import { injector, type Registry } from './registry';
 
-export { injector } from './registry';
-
 /**
  * Fills the registry for `environment`, in the alphabetical order of the registered types; the
  * platform facilities follow. Each holder is built here, in its initial state, and lives for the run.
- * Holders and services look entries up through registry.ts, never through this module.
+ * Everything else imports `injector` from registry.ts: this module imports every holder and the
+ * route table, so importing it from them would close a cycle.
  */
 export function configureDependencies(environment: string): Registry {
   injector.reset(environment);
   injector.registerSingleton(AuthCubit, new AuthCubit());
-  // ComponentCubit, ConditionCubit, ConditionDetailCubit
+  injector.registerSingleton(ComponentCubit, new ComponentCubit());
+  // ConditionCubit, ConditionDetailCubit: with the inspection domain
   injector.registerLazySingleton(Credentials, () => new DevCredentials(), {
     environments: ['dev'],
   });
   injector.registerLazySingleton(Credentials, () => new ProdCredentials(), {
     environments: ['prod'],
   });
-  // CustomerCubit, DismantleCubit, EmployeeCubit, GaugeCubit, GeneralPartCubit, JobCardCubit,
-  // MachineCubit, MeasurementCubit, ObserverCubit, PartInspectionCubit, PartModelCubit, RackCubit,
-  // ReceivingCubit, RecommendationCubit
-  // Routes: factory, a new route table on every request
-  // SectionCubit, SiteCubit, SpecificationCubit, StepProcessCubit, TrackHistoryCubit
+  injector.registerSingleton(CustomerCubit, new CustomerCubit());
+  injector.registerSingleton(DismantleCubit, new DismantleCubit());
+  injector.registerSingleton(EmployeeCubit, new EmployeeCubit());
+  injector.registerSingleton(GaugeCubit, new GaugeCubit());
+  injector.registerSingleton(GeneralPartCubit, new GeneralPartCubit());
+  // JobCardCubit: with the job-card domain
+  injector.registerSingleton(MachineCubit, new MachineCubit());
+  // MeasurementCubit, ObserverCubit, PartInspectionCubit: with the inspection domain
+  injector.registerSingleton(PartModelCubit, new PartModelCubit());
+  injector.registerSingleton(RackCubit, new RackCubit());
+  injector.registerSingleton(ReceivingCubit, new ReceivingCubit());
+  // RecommendationCubit: with the inspection domain
+  // Routes: a factory, a new route table on every request
+  injector.registerSingleton(SectionCubit, new SectionCubit());
+  injector.registerSingleton(SiteCubit, new SiteCubit());
+  injector.registerSingleton(SpecificationCubit, new SpecificationCubit());
+  injector.registerSingleton(StepProcessCubit, new StepProcessCubit());
+  injector.registerSingleton(TrackHistoryCubit, new TrackHistoryCubit());
   injector.registerSingleton(UserCubit, new UserCubit());
-  // VehicleCubit, VisualCubit
+  injector.registerSingleton(VehicleCubit, new VehicleCubit());
+  // VisualCubit: with the inspection domain
 
   injector.registerLazySingleton(LocalStoreToken, () => new EncryptedLocalStore());
   return injector;
