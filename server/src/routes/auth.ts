@@ -2,7 +2,7 @@ import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
 import { readTexts } from '../http/fields.ts';
 import { HttpError, ok } from '../plugins/errors.ts';
 import { findUserBy, issueToken, userRecord } from '../repositories/users.ts';
-import { verifyAgainstDecoy, verifyPassword } from '../security/passwords.ts';
+import { prepareDecoy, verifyAgainstDecoy, verifyPassword } from '../security/passwords.ts';
 import { FailureThrottle } from '../security/throttle.ts';
 
 // One text for every failed sign-in, so the answer never tells whether the account exists.
@@ -11,6 +11,7 @@ const tooManyAttempts = 'Terlalu banyak percobaan login gagal, coba lagi dalam 1
 
 export const authRoutes: FastifyPluginCallback = (app, _options, done) => {
   const throttle = new FailureThrottle();
+  void prepareDecoy();
 
   async function signIn(request: FastifyRequest, key: 'email' | 'handphone') {
     const fields = readTexts(request.body, { [key]: 'required', password: 'secret' });

@@ -53,9 +53,12 @@ export async function verifyPassword(password: string, stored: string): Promise<
 // Checked against an unknown account so that it costs as long as a wrong password.
 let decoy: Promise<string> | undefined;
 
+/** Makes the decoy hash ahead of the first sign-in, so even that one costs no more than usual. */
+export const prepareDecoy = (): Promise<string> =>
+  (decoy ??= hashPassword(randomBytes(16).toString('hex')));
+
 export async function verifyAgainstDecoy(password: string): Promise<false> {
-  decoy ??= hashPassword(randomBytes(16).toString('hex'));
-  await verifyPassword(password, await decoy);
+  await verifyPassword(password, await prepareDecoy());
   return false;
 }
 

@@ -1,0 +1,92 @@
+import { networkInterfaces } from 'node:os';
+import type { Kysely } from 'kysely';
+import { buildApp } from './app.ts';
+import { ConfigError, loadConfig, type Config } from './config.ts';
+import type { Database } from './db/database.ts';
+import { openStorage } from './db/dialect.ts';
+import { migrateToLatest } from './db/migrate.ts';
+import { normaliseEmail } from './repositories/users.ts';
+import { generatePassword } from './security/passwords.ts';
+import { demoUsers } from './seed/demo_data.ts';
+import { isUnseeded, seedDemoWorkshop } from './seed/index.ts';
+
+function addresses(config: Config): string[] {
+  const scheme = config.tlsCertFile ? 'https' : 'http';
+  const hosts =
+    config.host === '0.0.0.0' || config.host === '::'
+      ? [
+          'localhost',
+          ...Object.values(networkInterfaces())
+            .flat()
+            .filter((entry) => entry && entry.family === 'IPv4' && !entry.internal)
+            .map((entry) => entry!.address),
+        ]
+      : [config.host];
+  return hosts.map((host) => `${scheme}://${host}:${config.port}`);
+}
+
+/** Which demo sign-ins still exist, and how their password is known. */
+async function demoLogins(
+  db: Kysely<Database>,
+  config: Config,
+  generated: string | undefined,
+): Promise<string[]> {
+  const present = await db
+    .selectFrom('users')
+    .select('email')
+    .where(
+      'email',
+      'in',
+      demoUsers.map((user) => normaliseEmail(user.email)),
+    )
+    .execute();
+  const emails = new Set(present.map((row) => row.email));
+  const users = demoUsers.filter((user) => emails.has(user.email));
+  if (users.length === 0) return [];
+  const password = generated
+    ? `${generated}   (generated now and shown only this once; set DEMO_PASSWORD to choose one)`
+    : config.demoPassword
+      ? 'the value of DEMO_PASSWORD'
+      : 'the one printed at the first start';
+  return [
+    'Demo sign-ins (e-mail or handphone):',
+    ...users.map((user) => `  ${user.email.padEnd(24)} ${user.handphone}  ${user.role}`),
+    `  password: ${password}`,
+  ];
+}
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const storage = openStorage(config);
+  await migrateToLatest(storage.db as Kysely<unknown>);
+  let generated: string | undefined;
+  if (await isUnseeded(storage.db)) {
+    const password = config.demoPassword ?? (generated = generatePassword());
+    console.log('First start: seeding the demo workshop…');
+    await seedDemoWorkshop(storage.db, config.uploadsDir, password);
+  }
+  const app = await buildApp({ ...storage, config }, { logger: { level: 'warn' } });
+  await app.listen({ port: config.port, host: config.host });
+  const where =
+    storage.dialect === 'sqlite' ? `SQLite in ${config.dataDir}` : 'PostgreSQL (DATABASE_URL)';
+  console.log(
+    [
+      `Workshop server listening (${where}):`,
+      ...addresses(config).map((address) => `  ${address}`),
+      ...(await demoLogins(storage.db, config, generated)),
+    ].join('\n'),
+  );
+  const stop = () => {
+    void app
+      .close()
+      .then(() => storage.db.destroy())
+      .then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof ConfigError ? `Setting error: ${error.message}` : error);
+  process.exit(1);
+});
