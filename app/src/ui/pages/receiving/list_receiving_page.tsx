@@ -1,0 +1,73 @@
+import { injector } from '../../../core/di/registry';
+import type { ReceivingModel } from '../../../core/models/receiving/receiving_model';
+import { hasAccess } from '../../../core/models/user/has_access';
+import { navigator } from '../../../core/routes/navigator';
+import { authData } from '../../../globals/constans';
+import { insets } from '../../../globals/theme';
+import { ReceivingCubit } from '../../../state_managers/receiving/receiving_cubit';
+import { useCubitState } from '../../../state_managers/use_cubit';
+import { BaseButton } from '../../widgets/base_button';
+import { BaseCard } from '../../widgets/base_card';
+import { BasePage } from '../../widgets/base_page';
+import {
+  rangeOf,
+  showDateRangeFilter,
+  useDateRangeFields,
+} from '../../widgets/date_range_filter_sheet';
+import { EmptyStateWidget } from '../../widgets/empty_state_widget';
+import { FilterButton } from '../../widgets/filter_button';
+import { LoadingWidget } from '../../widgets/loading_widget';
+import { useOnOpening } from '../../widgets/use_on_opening';
+
+/** The detail screen reads which receiving to show from the shared holder. */
+function openReceiving(item: ReceivingModel): void {
+  injector.get(ReceivingCubit).selectedReceivingNo = item.receivingNo;
+  navigator.open('/receiving-detail');
+}
+
+export function ListReceivingPage() {
+  const receiving = injector.get(ReceivingCubit);
+  const state = useCubitState(receiving);
+  const range = useDateRangeFields();
+  useOnOpening(() => {
+    const { start, end } = rangeOf(range);
+    void receiving.get(start, end);
+  });
+
+  const filter = async () => {
+    const chosen = await showDateRangeFilter(range);
+    if (chosen) await receiving.get(chosen.start, chosen.end);
+  };
+  const footer = hasAccess(authData(), 'receiving', 'add')
+    ? [<BaseButton key="add" text="Tambah Data" onTap={() => navigator.open('/add-receiving')} />]
+    : [];
+
+  return (
+    <BasePage title="List Receiving" footer={footer}>
+      <FilterButton onTap={() => void filter()} />
+      {state.maybeMatch(
+        {
+          loading: () => <LoadingWidget />,
+          empty: () => <EmptyStateWidget />,
+          success: (list) => (
+            <ul aria-label="Receiving" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+              {list.map((item, index) => (
+                <li key={index}>
+                  <BaseCard
+                    title={`No Receiving : ${item.receivingNo}`}
+                    line1={`Customer : ${item.customer?.customerName ?? ''}`}
+                    line2={`Tanggal : ${item.receivingDate}`}
+                    line3={`Total Item : ${item.receivingItems.length}`}
+                    margin={insets({ top: 10, left: 20, right: 20 })}
+                    onTap={() => openReceiving(item)}
+                  />
+                </li>
+              ))}
+            </ul>
+          ),
+        },
+        () => null,
+      )}
+    </BasePage>
+  );
+}

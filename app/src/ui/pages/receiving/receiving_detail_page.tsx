@@ -1,0 +1,134 @@
+import { useState } from 'react';
+import { injector } from '../../../core/di/registry';
+import { toImageUrl } from '../../../core/extensions/string_extension';
+import type { ReceivingImageModel } from '../../../core/models/receiving/receiving_image_model';
+import type { ReceivingItemModel } from '../../../core/models/receiving/receiving_item_model';
+import type { ReceivingModel } from '../../../core/models/receiving/receiving_model';
+import { navigator } from '../../../core/routes/navigator';
+import { blackTextStyle, errorColor, h, insets, primaryTextStyle, w } from '../../../globals/theme';
+import { ImagePickerToken } from '../../../platform/image_picker';
+import { ReceivingCubit } from '../../../state_managers/receiving/receiving_cubit';
+import { ReceivingState } from '../../../state_managers/receiving/receiving_state';
+import { useCubitState } from '../../../state_managers/use_cubit';
+import { BaseButton } from '../../widgets/base_button';
+import { BaseCard } from '../../widgets/base_card';
+import { BaseDialog } from '../../widgets/base_dialog';
+import { BaseIconButton } from '../../widgets/base_icon_button';
+import { BasePage } from '../../widgets/base_page';
+import { LoadingWidget } from '../../widgets/loading_widget';
+import { NetworkImage } from '../../widgets/network_image';
+import { choosePhoto } from '../../widgets/photo_source_dialog';
+import { showPhotoPreview } from './photo_preview_sheet';
+import { useOnOpening } from '../../widgets/use_on_opening';
+import './receiving_detail_page.css';
+
+const photoUrl = (image: ReceivingImageModel) => toImageUrl(image.photo, 'receiving');
+
+export function ReceivingDetailPage() {
+  const receiving = injector.get(ReceivingCubit);
+  const state = useCubitState(receiving);
+  // A success left over from an earlier visit is not this receiving: until the read started on
+  // opening has moved the holder on, the content is the loading indicator.
+  const [stateAtOpening] = useState(state);
+  useOnOpening(() => void receiving.detail());
+  const shown = state === stateAtOpening ? ReceivingState.loading() : state;
+
+  const addPhoto = async () => {
+    const photo = await choosePhoto(injector.get(ImagePickerToken));
+    if (photo && (await showPhotoPreview(photo))) await receiving.addPhoto(photo);
+  };
+  const deletePhoto = (image: ReceivingImageModel) =>
+    BaseDialog.confirmation({
+      content: <NetworkImage url={photoUrl(image)} alt="Foto" width={w(300)} height={h(250)} />,
+      onYes: () => {
+        navigator.back();
+        void receiving.deletePhoto(image.uniqueCode);
+      },
+    });
+
+  const footer = [
+    <BaseButton
+      key="item"
+      text="Tambah Komponen"
+      onTap={() => navigator.open('/add-receiving-item')}
+    />,
+    <BaseButton key="photo" text="Tambah Foto" onTap={() => void addPhoto()} />,
+  ];
+
+  return (
+    <BasePage title="Receiving Detail" footer={footer}>
+      {shown.maybeMatch(
+        {
+          loading: () => <LoadingWidget />,
+          success: () =>
+            receiving.selectedReceiving && (
+              <ReceivingContent
+                receiving={receiving.selectedReceiving}
+                onDeletePhoto={(image) => void deletePhoto(image)}
+              />
+            ),
+        },
+        () => null,
+      )}
+    </BasePage>
+  );
+}
+
+interface ReceivingContentProps {
+  receiving: ReceivingModel;
+  onDeletePhoto: (image: ReceivingImageModel) => void;
+}
+
+function ReceivingContent({ receiving, onDeletePhoto }: ReceivingContentProps) {
+  return (
+    <div className="receiving-detail" style={{ padding: insets({ top: 20, bottom: 20 }) }}>
+      <div style={{ padding: insets({ left: 20, right: 20 }) }}>
+        <p className="receiving-detail__line" style={primaryTextStyle}>
+          No Receiving : {receiving.receivingNo}
+        </p>
+        <p className="receiving-detail__line receiving-detail__line--single" style={blackTextStyle}>
+          Customer : {receiving.customer?.customerName ?? ''}
+        </p>
+        <p className="receiving-detail__line" style={blackTextStyle}>
+          Tanggal : {receiving.receivingDate}
+        </p>
+      </div>
+      <ul aria-label="Komponen" className="receiving-detail__items">
+        {receiving.receivingItems.map((item, index) => (
+          <li key={index}>
+            <ItemCard item={item} />
+          </li>
+        ))}
+      </ul>
+      <ul aria-label="Foto" className="receiving-detail__photos">
+        {receiving.receivingImage.map((image, index) => (
+          <li key={index} className="receiving-detail__photo" style={{ width: w(150) }}>
+            <NetworkImage url={photoUrl(image)} alt={`Foto ${index + 1}`} width={w(150)} />
+            <span className="receiving-detail__delete">
+              <BaseIconButton
+                icon="delete"
+                label={`Hapus foto ${index + 1}`}
+                color={errorColor}
+                onTap={() => onDeletePhoto(image)}
+              />
+            </span>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+function ItemCard({ item }: { item: ReceivingItemModel }) {
+  return (
+    <BaseCard
+      title={`Job No :${item.jobNo}`}
+      line1={`General Part : ${item.generalPart?.generalPartName ?? ''}`}
+      line2={`Part Model : ${item.partModel?.partModel ?? ''}`}
+      line3={`Specifikasi : ${item.specification?.specification ?? ''}`}
+      line4={`QYT - Unit : ${item.qty} ${item.unit} `}
+      line5={`Customer Code : ${item.customerItemCode}`}
+      height={180}
+    />
+  );
+}
