@@ -1,5 +1,8 @@
+import { BrowserCameraPermission, CameraPermissionToken } from '../../platform/camera_permission';
 import { EncryptedLocalStore } from '../../platform/encrypted_local_store';
+import { BrowserImagePicker, ImagePickerToken } from '../../platform/image_picker';
 import { LocalStoreToken } from '../../platform/local_store';
+import { BrowserQrScanner, QrScannerToken } from '../../platform/qr_scanner';
 import { AuthCubit } from '../../state_managers/auth/auth_cubit';
 import { ComponentCubit } from '../../state_managers/component/component_cubit';
 import { CustomerCubit } from '../../state_managers/customer/customer_cubit';
@@ -19,6 +22,7 @@ import { TrackHistoryCubit } from '../../state_managers/track_history/track_hist
 import { VehicleCubit } from '../../state_managers/vehicle/vehicle_cubit';
 import { UserCubit } from '../../state_managers/user/user_cubit';
 import { Credentials, DevCredentials, ProdCredentials } from '../config/credentials';
+import { Routes } from '../routes/routes_config';
 import { injector, type Registry } from './registry';
 
 /**
@@ -50,7 +54,7 @@ export function configureDependencies(environment: string): Registry {
   injector.registerSingleton(RackCubit, new RackCubit());
   injector.registerSingleton(ReceivingCubit, new ReceivingCubit());
   // RecommendationCubit: with the inspection domain
-  // Routes: a factory, a new route table on every request
+  injector.registerFactory(Routes, () => new Routes());
   injector.registerSingleton(SectionCubit, new SectionCubit());
   injector.registerSingleton(SiteCubit, new SiteCubit());
   injector.registerSingleton(SpecificationCubit, new SpecificationCubit());
@@ -60,6 +64,9 @@ export function configureDependencies(environment: string): Registry {
   injector.registerSingleton(VehicleCubit, new VehicleCubit());
   // VisualCubit: with the inspection domain
 
+  injector.registerLazySingleton(CameraPermissionToken, () => new BrowserCameraPermission());
+  injector.registerLazySingleton(ImagePickerToken, () => new BrowserImagePicker());
   injector.registerLazySingleton(LocalStoreToken, () => new EncryptedLocalStore());
+  injector.registerLazySingleton(QrScannerToken, () => new BrowserQrScanner());
   return injector;
 }

@@ -1,0 +1,31 @@
+/** Every screen the app can open, by the name screens open it with. */
+export const routeNames = [
+  '/',
+  '/home',
+  '/login',
+  '/inspection',
+  '/add-measurement',
+  '/measurement-report',
+  '/list-receiving',
+  '/add-receiving',
+  '/receiving-detail',
+  '/add-receiving-item',
+  '/list-dismantle',
+  '/add-dismantle',
+  '/part-list',
+  '/add-observer',
+  '/update-observer',
+  '/part-list-detail',
+  '/print-barcode',
+  '/visual',
+  '/add-visual',
+  '/job-card',
+  '/job-card-detail',
+  '/add-daily-process',
+  '/step-process-image',
+  '/tracking',
+  '/track-history',
+  '/photo-view',
+] as const;
+
+export type RouteName = (typeof routeNames)[number];

@@ -1,0 +1,55 @@
+import { lazy, type ComponentType } from 'react';
+import { PlaceholderPage } from '../../ui/pages/placeholder/placeholder_page';
+import { LoginPage } from '../../ui/pages/auth/login/login_page';
+import { AddDismantlePage } from '../../ui/pages/dismantle/add_dismantle_page';
+import { ListDismantlePage } from '../../ui/pages/dismantle/list_dismantle_page';
+import { HomePage } from '../../ui/pages/home/home_page';
+import { AddReceivingItemPage } from '../../ui/pages/receiving/add_receiving_item_page';
+import { AddReceivingPage } from '../../ui/pages/receiving/add_receiving_page';
+import { ListReceivingPage } from '../../ui/pages/receiving/list_receiving_page';
+import { ReceivingDetailPage } from '../../ui/pages/receiving/receiving_detail_page';
+import { SplashPage } from '../../ui/pages/splash/splash_page';
+import { TrackHistoryPage } from '../../ui/pages/tracking/track_history_page';
+import { TrackingPage } from '../../ui/pages/tracking/tracking_page';
+import type { RouteName } from './route_names';
+
+// Heavy screens load on first opening: wrap them as PhotoViewPage is.
+const PhotoViewPage = lazy(() =>
+  import('../../ui/pages/photo_view/photo_view_page').then((module) => ({
+    default: module.PhotoViewPage,
+  })),
+);
+
+/** The route table: the screen each route name opens. The registry makes one per request. */
+export class Routes {
+  readonly screens: Readonly<Record<RouteName, ComponentType>> = {
+    '/': SplashPage,
+    '/home': HomePage,
+    '/login': LoginPage,
+    '/inspection': PlaceholderPage,
+    '/add-measurement': PlaceholderPage,
+    '/measurement-report': PlaceholderPage,
+    '/list-receiving': ListReceivingPage,
+    '/add-receiving': AddReceivingPage,
+    '/receiving-detail': ReceivingDetailPage,
+    '/add-receiving-item': AddReceivingItemPage,
+    '/list-dismantle': ListDismantlePage,
+    '/add-dismantle': AddDismantlePage,
+    '/part-list': PlaceholderPage,
+    '/add-observer': PlaceholderPage,
+    '/update-observer': PlaceholderPage,
+    '/part-list-detail': PlaceholderPage,
+    '/print-barcode': PlaceholderPage,
+    '/visual': PlaceholderPage,
+    '/add-visual': PlaceholderPage,
+    '/job-card': PlaceholderPage,
+    '/job-card-detail': PlaceholderPage,
+    '/add-daily-process': PlaceholderPage,
+    '/step-process-image': PlaceholderPage,
+    '/tracking': TrackingPage,
+    '/track-history': TrackHistoryPage,
+    '/photo-view': PhotoViewPage,
+  };
+
+  screenFor = (name: RouteName): ComponentType => this.screens[name];
+}

@@ -1,0 +1,64 @@
+import { createToken } from '../core/di/registry';
+import { pickedFileFromBlob, type PickedFile } from './picked_file';
+
+export type ImageSource = 'gallery' | 'camera';
+
+/** Picks a photo; nothing when the user backs out. */
+export interface ImagePicker {
+  pickImage(source: ImageSource): Promise<PickedFile | undefined>;
+}
+
+export const ImagePickerToken = createToken<ImagePicker>('ImagePicker');
+
+/** The picture kinds the workshop accepts. */
+export const acceptedImageTypes = '.jpg,.jpeg,.png,image/jpeg,image/png';
+
+/**
+ * The browser's file chooser: the gallery limited to jpg, jpeg and png, or the phone's camera
+ * through capture.
+ */
+export class BrowserImagePicker implements ImagePicker {
+  constructor(private readonly doc: Document = document) {}
+
+  pickImage(source: ImageSource): Promise<PickedFile | undefined> {
+    const input = this.doc.createElement('input');
+    input.type = 'file';
+    input.accept = acceptedImageTypes;
+    if (source === 'camera') input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    return new Promise<PickedFile | undefined>((resolve) => {
+      const finish = (file: PickedFile | undefined) => {
+        input.remove();
+        resolve(file);
+      };
+      input.addEventListener('change', () => {
+        const file = input.files?.[0];
+        finish(file ? pickedFileFromBlob(file.name, file) : undefined);
+      });
+      input.addEventListener('cancel', () => finish(undefined));
+      // Some browsers open the chooser only for an input that is in the document.
+      this.doc.body.appendChild(input);
+      input.click();
+    });
+  }
+}
+
+/** Hands out the files a test queued, one per pick (nothing once the queue is empty). */
+export class FakeImagePicker implements ImagePicker {
+  readonly requests: ImageSource[] = [];
+  readonly #results: (PickedFile | undefined | Error)[];
+
+  constructor(results: (PickedFile | undefined | Error)[] = []) {
+    this.#results = [...results];
+  }
+
+  queue(result: PickedFile | undefined | Error): void {
+    this.#results.push(result);
+  }
+
+  pickImage(source: ImageSource): Promise<PickedFile | undefined> {
+    this.requests.push(source);
+    const result = this.#results.shift();
+    return result instanceof Error ? Promise.reject(result) : Promise.resolve(result);
+  }
+}

@@ -1,0 +1,63 @@
+import { act, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { renderInFrame } from '../testing/render_in_frame';
+import { BrowserImagePicker } from './image_picker';
+import { BrowserQrScanner } from './qr_scanner';
+
+describe('BrowserQrScanner on a device without a camera', () => {
+  async function openScanner() {
+    renderInFrame(<p>home</p>);
+    let scanned: Promise<string | undefined> | undefined;
+    act(() => {
+      scanned = new BrowserQrScanner().scan();
+    });
+    await screen.findByRole('dialog', { name: 'Pindai kode QR' });
+    // Wrapped: an async function handing back a promise would wait for it.
+    return { scanned: scanned! };
+  }
+
+  it('opens the typed entry alone and gives the code typed', async () => {
+    const { scanned } = await openScanner();
+    const field = await screen.findByLabelText('Kode pada label');
+    expect(screen.getByRole('button', { name: 'OK' })).toBeDisabled();
+    await userEvent.type(field, ' ivdZDaqfle {Enter}');
+    await expect(scanned).resolves.toBe('ivdZDaqfle');
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('gives nothing when cancelled', async () => {
+    const { scanned } = await openScanner();
+    await userEvent.click(await screen.findByRole('button', { name: 'Batal' }));
+    await expect(scanned).resolves.toBeUndefined();
+  });
+});
+
+describe('BrowserImagePicker', () => {
+  function chooser(): HTMLInputElement {
+    const input = document.querySelector<HTMLInputElement>('input[type=file]');
+    if (!input) throw new Error('no file chooser opened');
+    return input;
+  }
+
+  it.each([
+    ['gallery', null],
+    ['camera', 'environment'],
+  ] as const)('from the %s: jpg, jpeg or png, as a picked file', async (source, capture) => {
+    const picked = new BrowserImagePicker().pickImage(source);
+    const input = chooser();
+    expect(input.accept).toBe('.jpg,.jpeg,.png,image/jpeg,image/png');
+    expect(input.getAttribute('capture')).toBe(capture);
+    await userEvent.upload(input, new File([new Uint8Array([1, 2, 3])], 'IMG_2.jpg'));
+    const file = await picked;
+    expect(file?.path).toBe('IMG_2.jpg');
+    expect(await file?.readBytes()).toEqual(new Uint8Array([1, 2, 3]));
+    expect(document.querySelector('input[type=file]')).toBeNull();
+  });
+
+  it('gives nothing when the chooser is cancelled', async () => {
+    const picked = new BrowserImagePicker().pickImage('gallery');
+    chooser().dispatchEvent(new Event('cancel'));
+    await expect(picked).resolves.toBeUndefined();
+  });
+});

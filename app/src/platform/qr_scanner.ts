@@ -1,0 +1,38 @@
+import { createToken } from '../core/di/registry';
+
+/** Reads a QR label: its text, or nothing when the user cancels. */
+export interface QrScanner {
+  scan(): Promise<string | undefined>;
+}
+
+export const QrScannerToken = createToken<QrScanner>('QrScanner');
+
+/**
+ * A full-screen camera view with a cancel and a typed entry for a damaged label; a device
+ * without a camera opens the typed entry alone. The view and the decoder load on first use.
+ */
+export class BrowserQrScanner implements QrScanner {
+  async scan(): Promise<string | undefined> {
+    const { showQrScanner } = await import('./qr_scanner_view');
+    return showQrScanner();
+  }
+}
+
+/** Answers the texts a test queued, one per scan (nothing, as a cancel, once it is empty). */
+export class FakeQrScanner implements QrScanner {
+  scans = 0;
+  readonly #results: (string | undefined)[];
+
+  constructor(results: (string | undefined)[] = []) {
+    this.#results = [...results];
+  }
+
+  queue(result: string | undefined): void {
+    this.#results.push(result);
+  }
+
+  scan(): Promise<string | undefined> {
+    this.scans += 1;
+    return Promise.resolve(this.#results.shift());
+  }
+}

@@ -1,0 +1,42 @@
+// Renders views the way the app frame does: on the navigator's stack, with the message bars,
+// so that dialogs, sheets, pickers and navigation behave as on the device.
+import { act, render, type RenderResult } from '@testing-library/react';
+import type { ComponentType, ReactNode } from 'react';
+import { navigator } from '../core/routes/navigator';
+import type { RouteName } from '../core/routes/route_names';
+import { Routes } from '../core/routes/routes_config';
+import { StackView } from '../core/routes/stack_view';
+import { FlushbarHost } from '../ui/widgets/base_flushbar';
+
+function renderStack(
+  screenFor: (name: RouteName) => ComponentType,
+  start: RouteName,
+  argument?: unknown,
+) {
+  const result = render(
+    <div className="app-frame">
+      <StackView navigator={navigator} screenFor={screenFor} />
+      <FlushbarHost />
+    </div>,
+  );
+  act(() => {
+    navigator.start('/');
+    if (start !== '/') navigator.openAlone(start, argument);
+  });
+  return result;
+}
+
+/** Shows `content` as the only screen of the stack. */
+export function renderInFrame(content: ReactNode): RenderResult {
+  const Screen = () => content;
+  return renderStack(() => Screen, '/');
+}
+
+/** Opens `start` of the real route table alone, as the app does after sign-in. */
+export function renderRoute(
+  start: RouteName,
+  argument?: unknown,
+  routes = new Routes(),
+): RenderResult {
+  return renderStack(routes.screenFor, start, argument);
+}

@@ -1,0 +1,113 @@
+import { useId, type KeyboardEvent, type HTMLAttributes } from 'react';
+import { blackTextStyle, greyColor, insets } from '../../globals/theme';
+import { FieldFrame } from './field_frame';
+import { useFieldValidation, type Validator } from './form';
+import { useControllerText, type TextController } from './text_controller';
+
+export type KeyboardKind = 'text' | 'number' | 'decimal' | 'email' | 'phone' | 'url';
+export type EnterKeyHint = NonNullable<HTMLAttributes<HTMLInputElement>['enterKeyHint']>;
+/** Turns what the user typed or pasted into what the field keeps. */
+export type InputFilter = (text: string) => string;
+
+export const digitsOnly: InputFilter = (text) => text.replace(/[^0-9]/g, '');
+
+const keyboards: Record<
+  KeyboardKind,
+  { type: string; inputMode: HTMLAttributes<HTMLInputElement>['inputMode'] }
+> = {
+  text: { type: 'text', inputMode: 'text' },
+  number: { type: 'text', inputMode: 'numeric' },
+  decimal: { type: 'text', inputMode: 'decimal' },
+  email: { type: 'email', inputMode: 'email' },
+  phone: { type: 'tel', inputMode: 'tel' },
+  url: { type: 'url', inputMode: 'url' },
+};
+
+export interface BaseFormFieldProps {
+  label: string;
+  hint?: string;
+  controller: TextController;
+  keyboard?: KeyboardKind;
+  validator?: Validator<string>;
+  readOnly?: boolean;
+  /** Hides what is typed (passwords). */
+  obscured?: boolean;
+  margin?: string;
+  /** The keyboard's action key was pressed. */
+  onSubmitted?: (text: string) => void;
+  /** The label of the keyboard's action key; "next" moves to the next field by itself. */
+  enterKeyHint?: EnterKeyHint;
+  inputFilters?: InputFilter[];
+  autoFocus?: boolean;
+  onChanged?: (text: string) => void;
+  autoComplete?: string;
+}
+
+/** A labelled single-line text input whose value lives in the screen's controller. */
+export function BaseFormField({
+  label,
+  hint,
+  controller,
+  keyboard = 'text',
+  validator,
+  readOnly = false,
+  obscured = false,
+  margin = insets({ bottom: 20 }),
+  onSubmitted,
+  enterKeyHint,
+  inputFilters = [],
+  autoFocus = false,
+  onChanged,
+  autoComplete,
+}: BaseFormFieldProps) {
+  const id = useId();
+  const errorId = `${id}-error`;
+  const text = useControllerText(controller);
+  const error = useFieldValidation(text, validator);
+  const { type, inputMode } = keyboards[keyboard];
+
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    if (onSubmitted) onSubmitted(controller.text);
+    else if (enterKeyHint === 'next') focusNextField(event.currentTarget);
+  };
+
+  return (
+    <FieldFrame label={label} controlId={id} errorId={errorId} error={error} margin={margin}>
+      <input
+        id={id}
+        className="field-underline"
+        type={obscured ? 'password' : type}
+        inputMode={inputMode}
+        placeholder={hint}
+        value={text}
+        readOnly={readOnly}
+        autoFocus={autoFocus}
+        autoComplete={autoComplete}
+        enterKeyHint={enterKeyHint}
+        aria-invalid={error !== undefined}
+        aria-describedby={error !== undefined ? errorId : undefined}
+        style={{ ...blackTextStyle, color: readOnly ? greyColor : blackTextStyle.color }}
+        onKeyDown={onKeyDown}
+        onChange={(event) => {
+          const filtered = inputFilters.reduce(
+            (value, filter) => filter(value),
+            event.target.value,
+          );
+          if (filtered === controller.text) return;
+          controller.setText(filtered);
+          onChanged?.(filtered);
+        }}
+      />
+    </FieldFrame>
+  );
+}
+
+function focusNextField(input: HTMLInputElement): void {
+  const scope = input.closest('form') ?? input.ownerDocument.body;
+  const fields = Array.from(
+    scope.querySelectorAll<HTMLInputElement>('input:not([readonly]):not([disabled])'),
+  );
+  fields[fields.indexOf(input) + 1]?.focus();
+}

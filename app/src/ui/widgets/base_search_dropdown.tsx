@@ -1,0 +1,194 @@
+import { useEffect, useId, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
+import { navigator } from '../../core/routes/navigator';
+import { blackTextStyle, darkTextColor, greyColor, h, insets, r } from '../../globals/theme';
+import type { BaseDropdownProps } from './base_dropdown';
+import { sameItem, useChosenItem } from './chosen_item';
+import { FieldFrame } from './field_frame';
+import { useFieldValidation } from './form';
+import { Icon } from './icons';
+import './base_search_dropdown.css';
+
+export interface BaseSearchDropdownProps<T> extends BaseDropdownProps<T> {
+  /**
+   * The text the search looks in: the record's text form by default, so its id and field
+   * names match too. The search is a case-sensitive substring test.
+   */
+  searchText?: (item: T) => string;
+}
+
+/** A dropdown whose menu starts with a search box that narrows its options as the user types. */
+export function BaseSearchDropdown<T>({
+  label,
+  hint = '',
+  items,
+  itemLabel,
+  value,
+  validator,
+  margin = insets({ bottom: 20 }),
+  border = true,
+  onChanged,
+  searchText = String,
+}: BaseSearchDropdownProps<T>) {
+  const id = useId();
+  const labelId = `${id}-label`;
+  const errorId = `${id}-error`;
+  const trigger = useRef<HTMLButtonElement>(null);
+  const [open, setOpen] = useState(false);
+  const [chosen, choose] = useChosenItem(value);
+  const shownItem =
+    chosen !== undefined && items.some((item) => sameItem(item, chosen)) ? chosen : undefined;
+  const error = useFieldValidation(shownItem, validator);
+
+  const openMenu = async () => {
+    const anchor = trigger.current?.getBoundingClientRect();
+    if (!anchor || !onChanged) return;
+    setOpen(true);
+    const picked = await navigator.present<{ item: T }>(() => (
+      <SearchMenu
+        anchor={anchor}
+        label={label}
+        items={items}
+        itemLabel={itemLabel}
+        searchText={searchText}
+        chosen={shownItem}
+      />
+    ));
+    setOpen(false);
+    trigger.current?.focus();
+    if (picked) {
+      choose(picked.item);
+      onChanged(picked.item);
+    }
+  };
+
+  return (
+    <FieldFrame
+      label={label}
+      controlId={id}
+      labelId={labelId}
+      errorId={errorId}
+      error={error}
+      margin={margin}
+    >
+      <button
+        ref={trigger}
+        id={id}
+        type="button"
+        role="combobox"
+        aria-labelledby={labelId}
+        aria-haspopup="listbox"
+        aria-expanded={open}
+        aria-invalid={error !== undefined}
+        aria-describedby={error !== undefined ? errorId : undefined}
+        disabled={!onChanged}
+        className={`search-dropdown${border ? ' field-underline' : ''}`}
+        style={{
+          ...blackTextStyle,
+          color: shownItem !== undefined || !border ? darkTextColor : greyColor,
+        }}
+        onClick={() => void openMenu()}
+      >
+        <span className="search-dropdown__value">
+          {shownItem !== undefined ? itemLabel(shownItem) : hint}
+        </span>
+        {onChanged && <Icon name="arrowDropDown" color={greyColor} />}
+      </button>
+    </FieldFrame>
+  );
+}
+
+interface SearchMenuProps<T> {
+  anchor: DOMRect;
+  label: string;
+  items: readonly T[];
+  itemLabel: (item: T) => string;
+  searchText: (item: T) => string;
+  chosen: T | undefined;
+}
+
+/** The open menu, on the navigator's stack so that back closes it; closing clears the search. */
+function SearchMenu<T>({
+  anchor,
+  label,
+  items,
+  itemLabel,
+  searchText,
+  chosen,
+}: SearchMenuProps<T>) {
+  const listId = useId();
+  const panel = useRef<HTMLDivElement>(null);
+  const [query, setQuery] = useState('');
+  const [active, setActive] = useState(-1);
+  const shown = items.filter((item) => searchText(item).includes(query));
+
+  useEffect(() => panel.current?.focus(), []);
+
+  const viewportHeight = window.innerHeight;
+  const below = viewportHeight - anchor.bottom >= viewportHeight * 0.4;
+  const placement = below
+    ? { top: anchor.bottom, maxHeight: viewportHeight - anchor.bottom - 8 }
+    : { bottom: viewportHeight - anchor.top, maxHeight: anchor.top - 8 };
+
+  const pick = (item: T) => navigator.back({ item });
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
+      event.preventDefault();
+      const step = event.key === 'ArrowDown' ? 1 : -1;
+      setActive((now) => Math.min(Math.max(now + step, 0), shown.length - 1));
+    } else if (event.key === 'Enter') {
+      event.preventDefault();
+      const item = shown[active];
+      if (item !== undefined) pick(item);
+    } else if (event.key === 'Escape') {
+      event.stopPropagation();
+      navigator.back();
+    }
+  };
+  const onBarrierClick = (event: MouseEvent) => {
+    if (event.target === event.currentTarget) navigator.back();
+  };
+
+  return (
+    <div className="search-menu-barrier" onClick={onBarrierClick}>
+      <div
+        ref={panel}
+        role="dialog"
+        aria-label={label}
+        tabIndex={-1}
+        className="search-menu"
+        style={{ left: anchor.left, width: anchor.width, ...placement }}
+        onKeyDown={onKeyDown}
+      >
+        <input
+          type="search"
+          className="search-menu__search"
+          placeholder="Cari data..."
+          aria-label="Cari data..."
+          aria-controls={listId}
+          aria-activedescendant={active >= 0 ? `${listId}-${active}` : undefined}
+          value={query}
+          style={{ ...blackTextStyle, height: h(50), borderRadius: r(8) }}
+          onChange={(event) => {
+            setQuery(event.target.value);
+            setActive(-1);
+          }}
+        />
+        <ul id={listId} role="listbox" aria-label={label} className="search-menu__list">
+          {shown.map((item, position) => (
+            <li
+              key={position}
+              id={`${listId}-${position}`}
+              role="option"
+              aria-selected={chosen !== undefined && sameItem(item, chosen)}
+              className={`search-menu__option${position === active ? ' search-menu__option--active' : ''}`}
+              style={blackTextStyle}
+              onClick={() => pick(item)}
+            >
+              {itemLabel(item)}
+            </li>
+          ))}
+        </ul>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,73 @@
+import { useId, useRef, type KeyboardEvent } from 'react';
+import { blackTextStyle, greyColor } from '../../globals/theme';
+import { FieldFrame } from './field_frame';
+import { useFieldValidation, type Validator } from './form';
+import { Icon, type IconName } from './icons';
+import { useControllerText, type TextController } from './text_controller';
+
+export interface PickerFieldProps {
+  label: string;
+  hint: string;
+  icon: IconName;
+  controller: TextController;
+  validator?: Validator<string>;
+  margin?: string;
+  /** Opens the picker and writes its choice into the controller. */
+  onOpen: () => Promise<void>;
+}
+
+/** A read-only input that opens a picker when tapped (date and time fields). */
+export function PickerField({
+  label,
+  hint,
+  icon,
+  controller,
+  validator,
+  margin,
+  onOpen,
+}: PickerFieldProps) {
+  const id = useId();
+  const errorId = `${id}-error`;
+  const text = useControllerText(controller);
+  const error = useFieldValidation(text, validator);
+  const opening = useRef(false);
+  // A second tap while the picker is still loading must not open a second one.
+  const open = () => {
+    if (opening.current) return;
+    opening.current = true;
+    void onOpen().finally(() => {
+      opening.current = false;
+    });
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      open();
+    }
+  };
+  return (
+    <FieldFrame label={label} controlId={id} errorId={errorId} error={error} margin={margin}>
+      <div
+        className="field-underline"
+        style={{ display: 'flex', alignItems: 'center', padding: 0 }}
+      >
+        <input
+          id={id}
+          readOnly
+          value={text}
+          placeholder={hint}
+          aria-haspopup="dialog"
+          aria-invalid={error !== undefined}
+          aria-describedby={error !== undefined ? errorId : undefined}
+          className="field-underline"
+          style={{ ...blackTextStyle, border: 'none', cursor: 'pointer' }}
+          onClick={open}
+          onKeyDown={onKeyDown}
+        />
+        <span onClick={open} style={{ display: 'inline-flex', cursor: 'pointer' }}>
+          <Icon name={icon} color={greyColor} />
+        </span>
+      </div>
+    </FieldFrame>
+  );
+}
