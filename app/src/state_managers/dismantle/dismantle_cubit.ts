@@ -60,6 +60,14 @@ export class DismantleCubit extends Cubit<DismantleState> {
     );
   }
 
+  selectJob(jobNo: string): void {
+    this.selectedJobNo = jobNo;
+  }
+
+  selectStatus(status: DismantleStatus): void {
+    this.selectedStatus = status;
+  }
+
   /** Forgets the job and status of an earlier entry, so only choices made from now on count. */
   clearSelection(): void {
     this.selectedJobNo = undefined;

@@ -1,0 +1,182 @@
+import { useRef, useState, type ReactNode } from 'react';
+import { injector } from '../../../core/di/registry';
+import { toHHMM, toYYYYMMDD } from '../../../core/extensions/date_time_extension';
+import {
+  DismantleStatus,
+  type DismantleStatus as Status,
+} from '../../../core/models/dismantle/dismantle_model';
+import { employeeLabel, type EmployeeModel } from '../../../core/models/employee/employee_model';
+import { jobLabel, type JobModel } from '../../../core/models/job/job_model';
+import { navigator } from '../../../core/routes/navigator';
+import { errorColor, insets, w } from '../../../globals/theme';
+import { DismantleCubit } from '../../../state_managers/dismantle/dismantle_cubit';
+import type { DismantleState } from '../../../state_managers/dismantle/dismantle_state';
+import { EmployeeCubit } from '../../../state_managers/employee/employee_cubit';
+import { useCubitListener } from '../../../state_managers/use_cubit';
+import { BaseButton } from '../../widgets/base_button';
+import { BaseDropdown } from '../../widgets/base_dropdown';
+import { BaseFlushbar } from '../../widgets/base_flushbar';
+import { BaseFormField } from '../../widgets/base_form_field';
+import { BasePage } from '../../widgets/base_page';
+import { DatePickerWidget } from '../../widgets/date_picker_widget';
+import { BaseForm, useFormController, type Validator } from '../../widgets/form';
+import { LookupDropdown } from '../../widgets/lookup_dropdown';
+import { useTextController } from '../../widgets/text_controller';
+import { TimePickerWidget } from '../../widgets/time_picker_widget';
+import { useOnOpening } from '../../widgets/use_on_opening';
+import { useSuccessAfterOpening } from '../../widgets/use_success_after_opening';
+
+interface StatusOption {
+  readonly label: string;
+  readonly status: Status;
+}
+
+const statusOptions: readonly StatusOption[] = [
+  { label: 'Lanjutan', status: DismantleStatus.continues },
+  { label: 'Selesai', status: DismantleStatus.finished },
+];
+
+const filled =
+  (message: string): Validator<string> =>
+  (text) =>
+    text === '' ? message : undefined;
+const chosen =
+  <T,>(message: string): Validator<T | undefined> =>
+  (item) =>
+    item === undefined ? message : undefined;
+
+/** Where a save stands: the write, then the reload of the list the user returns to. */
+type SavePhase = 'idle' | 'writing' | 'reloading';
+
+function Row({ children }: { children: ReactNode }) {
+  return <div style={{ display: 'flex', gap: w(16) }}>{children}</div>;
+}
+
+function Cell({ children }: { children: ReactNode }) {
+  return <div style={{ flex: 1, minWidth: 0 }}>{children}</div>;
+}
+
+export function AddDismantlePage() {
+  const cubit = injector.get(DismantleCubit);
+  const employees = injector.get(EmployeeCubit);
+  // A job or status chosen on an earlier visit must not go out with this entry.
+  useOnOpening(() => cubit.clearSelection());
+  const jobsArrived = useSuccessAfterOpening(cubit, () => cubit.getJobs());
+  const operatorsArrived = useSuccessAfterOpening(employees, () =>
+    employees.getDismantleOperator(),
+  );
+
+  const form = useFormController();
+  const [now] = useState(() => new Date());
+  const date = useTextController(toYYYYMMDD(now));
+  const start = useTextController(toHHMM(now));
+  const stop = useTextController();
+  const description = useTextController();
+  const remark = useTextController();
+  const [job, setJob] = useState<JobModel>();
+  const [status, setStatus] = useState<StatusOption>();
+  const [operator, setOperator] = useState<EmployeeModel>();
+
+  const [saving, setSaving] = useState(false);
+  const phase = useRef<SavePhase>('idle');
+  useCubitListener(cubit, (state: DismantleState) => {
+    if (phase.current === 'idle') return;
+    if (state.kind === 'success' || state.kind === 'empty') {
+      navigator.back();
+    } else if (state.kind === 'error') {
+      // A refused write keeps everything entered; a failed reload comes after the record is saved.
+      if (phase.current === 'reloading') navigator.back();
+      phase.current = 'idle';
+      setSaving(false);
+      BaseFlushbar.show(errorColor, state.error);
+    }
+  });
+
+  const save = async () => {
+    if (!form.validate()) return;
+    phase.current = 'writing';
+    setSaving(true);
+    const written = await cubit.add({
+      description: description.text,
+      dismantleDate: date.text,
+      operator,
+      remark: remark.text,
+      start: start.text,
+      stop: stop.text,
+    });
+    if (written && phase.current === 'writing') phase.current = 'reloading';
+  };
+
+  return (
+    <BasePage title="Tambah Dismantle">
+      <div style={{ padding: insets({ top: 20, left: 20, right: 20, bottom: 20 }) }}>
+        <BaseForm form={form}>
+          <LookupDropdown
+            label="Job No*"
+            arrived={jobsArrived}
+            items={cubit.jobData}
+            itemLabel={jobLabel}
+            value={job}
+            validator={chosen('Job No harus dipilih')}
+            onChanged={(picked) => {
+              setJob(picked);
+              cubit.selectJob(picked.jobNo);
+            }}
+          />
+          <DatePickerWidget
+            controller={date}
+            label="Tanggal Bongkar*"
+            validator={filled('Tanggal bongkar harus dipilih')}
+          />
+          <Row>
+            <Cell>
+              <TimePickerWidget
+                controller={start}
+                label="Jam mulai*"
+                margin={insets({ bottom: 20 })}
+                validator={filled('Jam mulai harus dipilih')}
+              />
+            </Cell>
+            <Cell>
+              <TimePickerWidget
+                controller={stop}
+                label="Jam selesai*"
+                margin={insets({ bottom: 20 })}
+                validator={filled('Jam selesai harus dipilih')}
+              />
+            </Cell>
+          </Row>
+          <BaseFormField label="Deskripsi" controller={description} />
+          <Row>
+            <Cell>
+              <BaseDropdown
+                label="Status*"
+                items={statusOptions}
+                itemLabel={(option) => option.label}
+                value={status}
+                validator={chosen('Status harus dipilih')}
+                onChanged={(picked) => {
+                  setStatus(picked);
+                  cubit.selectStatus(picked.status);
+                }}
+              />
+            </Cell>
+            <Cell>
+              <LookupDropdown
+                label="Operator*"
+                arrived={operatorsArrived}
+                items={employees.listData}
+                itemLabel={employeeLabel}
+                value={operator}
+                validator={chosen('Operator harus dipilih')}
+                onChanged={setOperator}
+              />
+            </Cell>
+          </Row>
+          <BaseFormField label="Remark" controller={remark} />
+          <BaseButton text="Simpan" loading={saving} onTap={() => void save()} />
+        </BaseForm>
+      </div>
+    </BasePage>
+  );
+}

@@ -1,0 +1,86 @@
+import { useId, useState, type ReactNode } from 'react';
+import {
+  DismantleStatus,
+  type DismantleModel,
+} from '../../../core/models/dismantle/dismantle_model';
+import { h, insets, primaryColor, primaryTextStyle, screenHeight } from '../../../globals/theme';
+import { BaseCard } from '../../widgets/base_card';
+import { EmptyStateWidget } from '../../widgets/empty_state_widget';
+import './dismantle_tabs.css';
+
+interface DismantleTab {
+  readonly title: string;
+  readonly status: DismantleStatus;
+  readonly statusText: string;
+  /** What the page shows when no record has its status. */
+  readonly whenEmpty: ReactNode;
+}
+
+const tabs: readonly DismantleTab[] = [
+  {
+    title: 'Proses',
+    status: DismantleStatus.continues,
+    statusText: 'Lanjutan',
+    whenEmpty: <EmptyStateWidget margin={insets({ top: 40, bottom: 40 })} />,
+  },
+  { title: 'Selesai', status: DismantleStatus.finished, statusText: 'Selesai', whenEmpty: null },
+];
+
+function DismantleCard({ record, statusText }: { record: DismantleModel; statusText: string }) {
+  return (
+    <BaseCard
+      title={`Job no : ${record.jobNo}`}
+      line1={`Nama part : ${record.partModel?.partModel ?? ''}`}
+      line2={`Tanggal : ${record.dismantleDate}`}
+      line3={`Jam : ${record.start} - ${record.stop}`}
+      line4={`Deskripsi : ${record.description}`}
+      line5={`Status : ${statusText}`}
+      height={170}
+    />
+  );
+}
+
+/** The records in process and the finished ones, each on its own tab; other statuses on neither. */
+export function DismantleTabs({ records }: { records: readonly DismantleModel[] }) {
+  const id = useId();
+  const [selected, select] = useState(0);
+  const tab = tabs[selected] ?? tabs[0]!;
+  const shown = records.filter((record) => record.status === tab.status);
+  return (
+    <>
+      <div role="tablist" className="dismantle-tabs__bar" style={{ height: h(50) }}>
+        {tabs.map(({ title }, index) => (
+          <button
+            key={title}
+            type="button"
+            role="tab"
+            id={`${id}-tab-${index}`}
+            aria-selected={index === selected}
+            aria-controls={`${id}-panel`}
+            className="dismantle-tabs__tab"
+            style={{
+              ...primaryTextStyle,
+              borderBottomColor: index === selected ? primaryColor : 'transparent',
+            }}
+            onClick={() => select(index)}
+          >
+            {title}
+          </button>
+        ))}
+      </div>
+      <div
+        role="tabpanel"
+        id={`${id}-panel`}
+        aria-labelledby={`${id}-tab-${selected}`}
+        className="dismantle-tabs__page"
+        style={{ height: screenHeight(0.65) }}
+      >
+        {shown.length === 0
+          ? tab.whenEmpty
+          : shown.map((record, index) => (
+              <DismantleCard key={index} record={record} statusText={tab.statusText} />
+            ))}
+      </div>
+    </>
+  );
+}

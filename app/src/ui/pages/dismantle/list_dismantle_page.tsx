@@ -1,0 +1,43 @@
+import { injector } from '../../../core/di/registry';
+import { hasAccess } from '../../../core/models/user/has_access';
+import { navigator } from '../../../core/routes/navigator';
+import { authData } from '../../../globals/constans';
+import { DismantleCubit } from '../../../state_managers/dismantle/dismantle_cubit';
+import { useCubitState } from '../../../state_managers/use_cubit';
+import { BaseButton } from '../../widgets/base_button';
+import { BasePage } from '../../widgets/base_page';
+import { showDateRangeFilter, useDateRangeFields } from '../../widgets/date_range_filter_sheet';
+import { EmptyStateWidget } from '../../widgets/empty_state_widget';
+import { FilterButton } from '../../widgets/filter_button';
+import { LoadingWidget } from '../../widgets/loading_widget';
+import { useOnOpening } from '../../widgets/use_on_opening';
+import { DismantleTabs } from './dismantle_tabs';
+
+export function ListDismantlePage() {
+  const cubit = injector.get(DismantleCubit);
+  const state = useCubitState(cubit);
+  const range = useDateRangeFields();
+  useOnOpening(() => void cubit.get(range.start.text, range.end.text));
+
+  const filter = async () => {
+    const chosen = await showDateRangeFilter(range);
+    if (chosen) await cubit.get(chosen.start, chosen.end);
+  };
+  const footer = hasAccess(authData(), 'dismantle', 'add')
+    ? [<BaseButton key="add" text="Tambah Data" onTap={() => navigator.open('/add-dismantle')} />]
+    : [];
+
+  return (
+    <BasePage title="List Dismantle" footer={footer}>
+      <FilterButton onTap={() => void filter()} />
+      {state.match({
+        initial: () => null,
+        loading: () => <LoadingWidget />,
+        empty: () => <EmptyStateWidget />,
+        success: (records) => <DismantleTabs records={records} />,
+        // A failed load shows nothing; filtering again is the way to retry.
+        error: () => null,
+      })}
+    </BasePage>
+  );
+}
