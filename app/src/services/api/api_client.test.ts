@@ -195,6 +195,7 @@ describe('multipart uploads', () => {
       fields: [
         ['unique_code', 'ivdZDaqfle'],
         ['component_rack_no', ''],
+        ['component_notes', 'baris 1\r\nbaris 2 ✓'],
         ...listFields('item', ['a', 'b']),
       ],
       fileField: 'component_photo',
@@ -209,12 +210,13 @@ describe('multipart uploads', () => {
     expect(parts.map((p) => [p.name, p.fileName ?? p.content.toString()])).toEqual([
       ['unique_code', 'ivdZDaqfle'],
       ['component_rack_no', ''],
+      ['component_notes', 'baris 1\r\nbaris 2 ✓'],
       ['item[0]', 'a'],
       ['item[1]', 'b'],
       ['component_photo', 'IMG_0042.jpg'],
     ]);
-    expect(parts[4]!.contentType).toBe('application/octet-stream');
-    expect([...parts[4]!.content]).toEqual(bytes);
+    expect(parts[5]!.contentType).toBe('application/octet-stream');
+    expect([...parts[5]!.content]).toEqual(bytes);
   });
 
   test('a photo that can no longer be read fails before anything is sent', async () => {

@@ -13,6 +13,7 @@ import {
   TransportFailure,
   WrappedFailure,
 } from './failures';
+import { multipartBody } from './multipart_body';
 
 export interface RequestOptions {
   /** Login: no "Authorization" header. */
@@ -232,19 +233,19 @@ export async function uploadMultipart(
   upload: MultipartUpload,
   options: Omit<RequestOptions, 'failure'> = {},
 ): Promise<true> {
-  const bytes = await upload.file.readBytes();
-  const form = new FormData();
-  for (const [name, value] of upload.fields) form.append(name, value);
-  form.append(
-    upload.fileField,
-    new Blob([bytes.slice()], { type: 'application/octet-stream' }),
-    uploadFileName(upload.file),
-  );
-  // The Content-Type, multipart/form-data with its boundary, is set by fetch from the body.
+  const body = multipartBody(upload.fields, {
+    field: upload.fileField,
+    fileName: uploadFileName(upload.file),
+    bytes: await upload.file.readBytes(),
+  });
   const answer = await send(path, {
     method: 'POST',
-    headers: { Accept: 'application/json', ...authorization(options) },
-    body: form,
+    headers: {
+      'Content-Type': body.contentType,
+      Accept: 'application/json',
+      ...authorization(options),
+    },
+    body: body.bytes,
   });
   if (answer.status !== 200) throw refusal(answer, { ...options, failure: 'bare' });
   return true;
