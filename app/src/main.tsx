@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { App } from './core/app/app';
 import { EnvConfig } from './core/config/env_config';
 import { configureDependencies } from './core/di/injector';
 import { userBoxKey } from './globals/constans';
@@ -13,7 +14,7 @@ async function start(root: HTMLElement): Promise<void> {
   await lockPortrait();
   createRoot(root).render(
     <StrictMode>
-      <div className="app-root" />
+      <App />
     </StrictMode>,
   );
 }
