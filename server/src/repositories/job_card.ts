@@ -38,14 +38,35 @@ export function localDate(now: Date): string {
 /** The next running number of the month, such as JC-202412-0007. */
 async function nextJobCardNo(db: Db, day: string): Promise<string> {
   const prefix = `JC-${day.slice(0, 4)}${day.slice(5, 7)}-`;
-  const last = await db
+  const numbers = await db
     .selectFrom('job_cards')
     .select('job_card_no')
     .where('job_card_no', 'like', `${prefix}%`)
-    .orderBy('job_card_no', 'desc')
-    .executeTakeFirst();
-  const next = last ? Number(last.job_card_no.slice(prefix.length)) + 1 : 1;
-  return `${prefix}${String(next).padStart(4, '0')}`;
+    .execute();
+  const last = Math.max(
+    0,
+    ...numbers.map((row) => Number(row.job_card_no.slice(prefix.length)) || 0),
+  );
+  return `${prefix}${String(last + 1).padStart(4, '0')}`;
+}
+
+const isDuplicateKey = (error: unknown): boolean => {
+  const code = (error as { code?: unknown }).code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
+};
+
+/**
+ * Runs a save that may open a job card again when a concurrent save took the same running
+ * number first; the whole transaction is repeated, so nothing half-done stays.
+ */
+export async function retryingNumberClash<T>(save: () => Promise<T>, attempts = 3): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await save();
+    } catch (error) {
+      if (attempt >= attempts || !isDuplicateKey(error)) throw error;
+    }
+  }
 }
 
 /**

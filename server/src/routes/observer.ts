@@ -27,6 +27,7 @@ import {
   saveLineRecommendations,
   type LineChoiceInput,
 } from '../repositories/part_inspection.ts';
+import { retryingNumberClash } from '../repositories/job_card.ts';
 import { inspectionItemsJson } from '../repositories/part_lists.ts';
 import { emptyOr, oneOf, quantity, readForm } from './inspection_fields.ts';
 
@@ -139,7 +140,9 @@ export const observerRoutes: FastifyPluginCallback = (app, _options, done) => {
 
   app.post('/api/observer/add_recommendation', can('edit'), async (request) => {
     const input = readLineChoice(request.body, 'sow_id');
-    await app.db.transaction().execute((trx) => saveLineRecommendations(trx, input));
+    await retryingNumberClash(() =>
+      app.db.transaction().execute((trx) => saveLineRecommendations(trx, input)),
+    );
     return ok(true);
   });
 
