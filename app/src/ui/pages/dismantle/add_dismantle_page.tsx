@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { injector } from '../../../core/di/registry';
 import { toHHMM, toYYYYMMDD } from '../../../core/extensions/date_time_extension';
 import {
@@ -7,15 +7,11 @@ import {
 } from '../../../core/models/dismantle/dismantle_model';
 import { employeeLabel, type EmployeeModel } from '../../../core/models/employee/employee_model';
 import { jobLabel, type JobModel } from '../../../core/models/job/job_model';
-import { navigator } from '../../../core/routes/navigator';
-import { errorColor, insets, w } from '../../../globals/theme';
+import { insets, w } from '../../../globals/theme';
 import { DismantleCubit } from '../../../state_managers/dismantle/dismantle_cubit';
-import type { DismantleState } from '../../../state_managers/dismantle/dismantle_state';
 import { EmployeeCubit } from '../../../state_managers/employee/employee_cubit';
-import { useCubitListener } from '../../../state_managers/use_cubit';
 import { BaseButton } from '../../widgets/base_button';
 import { BaseDropdown } from '../../widgets/base_dropdown';
-import { BaseFlushbar } from '../../widgets/base_flushbar';
 import { BaseFormField } from '../../widgets/base_form_field';
 import { BasePage } from '../../widgets/base_page';
 import { DatePickerWidget } from '../../widgets/date_picker_widget';
@@ -24,6 +20,7 @@ import { LookupDropdown } from '../../widgets/lookup_dropdown';
 import { useTextController } from '../../widgets/text_controller';
 import { TimePickerWidget } from '../../widgets/time_picker_widget';
 import { useOnOpening } from '../../widgets/use_on_opening';
+import { useSaveThenClose } from '../../widgets/use_save_then_close';
 import { useSuccessAfterOpening } from '../../widgets/use_success_after_opening';
 
 interface StatusOption {
@@ -44,9 +41,6 @@ const chosen =
   <T,>(message: string): Validator<T | undefined> =>
   (item) =>
     item === undefined ? message : undefined;
-
-/** Where a save stands: the write, then the reload of the list the user returns to. */
-type SavePhase = 'idle' | 'writing' | 'reloading';
 
 function Row({ children }: { children: ReactNode }) {
   return <div style={{ display: 'flex', gap: w(16) }}>{children}</div>;
@@ -77,34 +71,19 @@ export function AddDismantlePage() {
   const [status, setStatus] = useState<StatusOption>();
   const [operator, setOperator] = useState<EmployeeModel>();
 
-  const [saving, setSaving] = useState(false);
-  const phase = useRef<SavePhase>('idle');
-  useCubitListener(cubit, (state: DismantleState) => {
-    if (phase.current === 'idle') return;
-    if (state.kind === 'success' || state.kind === 'empty') {
-      navigator.back();
-    } else if (state.kind === 'error') {
-      // A refused write keeps everything entered; a failed reload comes after the record is saved.
-      if (phase.current === 'reloading') navigator.back();
-      phase.current = 'idle';
-      setSaving(false);
-      BaseFlushbar.show(errorColor, state.error);
-    }
-  });
-
-  const save = async () => {
+  const { saving, save } = useSaveThenClose(cubit, '/list-dismantle');
+  const onSave = () => {
     if (!form.validate()) return;
-    phase.current = 'writing';
-    setSaving(true);
-    const written = await cubit.add({
-      description: description.text,
-      dismantleDate: date.text,
-      operator,
-      remark: remark.text,
-      start: start.text,
-      stop: stop.text,
-    });
-    if (written && phase.current === 'writing') phase.current = 'reloading';
+    void save(() =>
+      cubit.add({
+        description: description.text,
+        dismantleDate: date.text,
+        operator,
+        remark: remark.text,
+        start: start.text,
+        stop: stop.text,
+      }),
+    );
   };
 
   return (
@@ -174,7 +153,7 @@ export function AddDismantlePage() {
             </Cell>
           </Row>
           <BaseFormField label="Remark" controller={remark} />
-          <BaseButton text="Simpan" loading={saving} onTap={() => void save()} />
+          <BaseButton text="Simpan" loading={saving} onTap={onSave} />
         </BaseForm>
       </div>
     </BasePage>

@@ -1,6 +1,16 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  test,
+  vi,
+  type MockInstance,
+} from 'vitest';
 import { injector } from '../../../core/di/registry';
 import { UserModel } from '../../../core/models/user/user_model';
 import { navigator } from '../../../core/routes/navigator';
@@ -42,7 +52,7 @@ const signedIn = (add: string) =>
   });
 
 let server: RecordingServer;
-let bar: ReturnType<typeof vi.spyOn<typeof BaseFlushbar, 'show'>>;
+let bar: MockInstance<typeof BaseFlushbar.show>;
 const user = userEvent.setup();
 
 const requestsTo = (path: string) => server.requests.filter((r) => r.path === path);
