@@ -1,0 +1,88 @@
+import { useRef } from 'react';
+import { injector } from '../../../core/di/registry';
+import { navigator } from '../../../core/routes/navigator';
+import type { RouteName } from '../../../core/routes/route_names';
+import { hasAccess } from '../../../core/models/user/has_access';
+import type { UserModel } from '../../../core/models/user/user_model';
+import { authData } from '../../../globals/constans';
+import { insets, screenWidth } from '../../../globals/theme';
+import { AuthCubit } from '../../../state_managers/auth/auth_cubit';
+import type { AuthState } from '../../../state_managers/auth/auth_state';
+import { useCubitListener, useCubitState } from '../../../state_managers/use_cubit';
+import { BaseDropdown } from '../../widgets/base_dropdown';
+import { BaseMenuCard } from '../../widgets/base_menu_card';
+import { BasePage } from '../../widgets/base_page';
+import { trackComponent } from './track_component';
+
+interface Tile {
+  title: string;
+  /** Shown when the signed-in user's role may view this menu. */
+  menuCode: string;
+  route: RouteName;
+}
+
+const featureTiles: readonly Tile[] = [
+  { title: 'Receiving', menuCode: 'receiving', route: '/list-receiving' },
+  { title: 'Dismantle', menuCode: 'dismantle', route: '/list-dismantle' },
+  { title: 'Inspection', menuCode: 'observer', route: '/inspection' },
+  { title: 'Job Card', menuCode: 'job_card', route: '/job-card' },
+];
+
+const logout = 'Logout';
+
+function leaveWhenSignedOut(state: AuthState): void {
+  // A failed logout changes nothing on the screen.
+  if (state.kind === 'unAuthorized') navigator.openAlone('/login');
+}
+
+export function HomePage() {
+  const auth = injector.get(AuthCubit);
+  useCubitState(auth);
+  useCubitListener(auth, leaveWhenSignedOut);
+  const tracking = useRef(false);
+
+  const startTracking = () => {
+    // One scan at a time, however often the tile is tapped while the camera opens.
+    if (tracking.current) return;
+    tracking.current = true;
+    void trackComponent().finally(() => {
+      tracking.current = false;
+    });
+  };
+
+  return (
+    <BasePage>
+      <div style={{ padding: insets({ top: 20, left: 15, right: 15 }) }}>
+        <UserMenu user={auth.data} onLogout={() => void auth.logOut()} />
+        <nav aria-label="Menu">
+          {featureTiles
+            .filter(({ menuCode }) => hasAccess(authData(), menuCode, 'view'))
+            .map(({ title, route }) => (
+              <BaseMenuCard
+                key={title}
+                title={title}
+                icon="search"
+                onTap={() => navigator.open(route)}
+              />
+            ))}
+          <BaseMenuCard title="Tracking" icon="search" onTap={startTracking} />
+        </nav>
+      </div>
+    </BasePage>
+  );
+}
+
+function UserMenu({ user, onLogout }: { user: UserModel | undefined; onLogout: () => void }) {
+  return (
+    <div style={{ width: screenWidth(0.55) }}>
+      <BaseDropdown
+        label={`Hai, ${user?.role?.roleName ?? ''} kita`}
+        hint={user?.fullname ?? ''}
+        items={[logout]}
+        itemLabel={(item) => item}
+        border={false}
+        onChanged={onLogout}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,67 @@
+import {
+  componentStatusLabel,
+  type ComponentModel,
+} from '../../../core/models/component/component_model';
+import { rackLabel, type RackModel } from '../../../core/models/rack/rack_model';
+import { siteLabel, type SiteModel } from '../../../core/models/site/site_model';
+import { navigator } from '../../../core/routes/navigator';
+import { toImageUrl } from '../../../core/extensions/string_extension';
+import { h, insets, primaryTextStyle, textSized } from '../../../globals/theme';
+import { BaseDropdown } from '../../widgets/base_dropdown';
+import { NetworkImage } from '../../widgets/network_image';
+import { FormSection } from './form_section';
+import { ReadOnlyField } from './read_only_field';
+import { currentStatuses, evidenceFolder, itemWithId } from './tracking_form';
+
+export interface ComponentDetailsProps {
+  component: ComponentModel;
+  racks: readonly RackModel[];
+  sites: readonly SiteModel[];
+}
+
+/** What the scanned component is, and where and how it lies now. */
+export function ComponentDetails({ component, racks, sites }: ComponentDetailsProps) {
+  const photoUrl = toImageUrl(component.componentPhoto, evidenceFolder);
+  return (
+    <>
+      <ReadOnlyField label="Job No" value={component.jobNo} />
+      <ReadOnlyField label="Part Model" value={component.partModel?.partModel ?? '-'} />
+      <ReadOnlyField label="Ref No" value={component.refNo} />
+      <ReadOnlyField label="Part No" value={component.partNo} />
+      <ReadOnlyField label="Part Name" value={component.partName} />
+      <FormSection heading="Lokasi component saat ini">
+        <BaseDropdown
+          label="Rack"
+          hint="-"
+          items={racks}
+          itemLabel={rackLabel}
+          value={itemWithId(racks, component.componentRackId)}
+        />
+        <BaseDropdown
+          label="Site"
+          hint="-"
+          items={sites}
+          itemLabel={siteLabel}
+          value={itemWithId(sites, component.componentSiteId)}
+        />
+        <ReadOnlyField label="Rack no" value={component.componentRackNo} />
+        <BaseDropdown
+          label="Status"
+          hint="-"
+          items={currentStatuses}
+          itemLabel={componentStatusLabel}
+          value={component.componentStatus === '' ? undefined : component.componentStatus}
+        />
+        <ReadOnlyField label="Notes" value={component.componentNotes} />
+        <ReadOnlyField label="Operator" value={component.operator?.fullname ?? '-'} />
+        <p style={{ ...textSized(primaryTextStyle, 12), margin: insets({ bottom: 6 }) }}>Foto</p>
+        <NetworkImage
+          url={photoUrl}
+          alt="Foto pindah terakhir"
+          height={h(200)}
+          onTap={() => navigator.open('/photo-view', photoUrl)}
+        />
+      </FormSection>
+    </>
+  );
+}

@@ -1,0 +1,9 @@
+import { useMemo } from 'react';
+import { BaseFormField } from '../../widgets/base_form_field';
+import { TextController } from '../../widgets/text_controller';
+
+/** A labelled value the user sees but cannot edit. */
+export function ReadOnlyField({ label, value }: { label: string; value: string }) {
+  const controller = useMemo(() => new TextController(value), [value]);
+  return <BaseFormField label={label} controller={controller} readOnly />;
+}

@@ -1,0 +1,69 @@
+import { useLayoutEffect } from 'react';
+import { injector } from '../../../core/di/registry';
+import { toYYYYMMDDHHMM } from '../../../core/extensions/date_time_extension';
+import { toImageUrl } from '../../../core/extensions/string_extension';
+import type { ComponentModel } from '../../../core/models/component/component_model';
+import { navigator } from '../../../core/routes/navigator';
+import { h, w } from '../../../globals/theme';
+import { ComponentCubit } from '../../../state_managers/component/component_cubit';
+import { TrackHistoryCubit } from '../../../state_managers/track_history/track_history_cubit';
+import { useCubitState } from '../../../state_managers/use_cubit';
+import { BaseCard } from '../../widgets/base_card';
+import { BasePage } from '../../widgets/base_page';
+import { EmptyStateWidget } from '../../widgets/empty_state_widget';
+import { LoadingWidget } from '../../widgets/loading_widget';
+import { NetworkImage } from '../../widgets/network_image';
+import { evidenceFolder } from './tracking_form';
+
+export function TrackHistoryPage() {
+  const history = injector.get(TrackHistoryCubit);
+  const component = injector.get(ComponentCubit);
+  const state = useCubitState(history);
+  // Before the first paint, so the history of a component seen earlier never flashes up.
+  useLayoutEffect(() => {
+    void history.get(component.currentData?.uniqueCode ?? '');
+  }, [history, component]);
+
+  return (
+    <BasePage title="Histori">
+      {state.match({
+        initial: () => null,
+        loading: () => <LoadingWidget />,
+        empty: () => <EmptyStateWidget />,
+        error: () => null,
+        success: (entries) => (
+          <ol aria-label="Histori pindah" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+            {entries.map((entry, index) => (
+              <li key={index}>
+                <HistoryCard entry={entry} />
+              </li>
+            ))}
+          </ol>
+        ),
+      })}
+    </BasePage>
+  );
+}
+
+function HistoryCard({ entry }: { entry: ComponentModel }) {
+  const photoUrl = toImageUrl(entry.componentPhoto, evidenceFolder);
+  return (
+    <BaseCard
+      height={200}
+      title={`Rack : ${entry.rack?.rackName ?? '-'}`}
+      line1={`Site : ${entry.site?.siteName ?? '-'}`}
+      line2={`Rack No : ${entry.componentRackNo}`}
+      line3={`Waktu pindah : ${toYYYYMMDDHHMM(entry.createdDate)}`}
+      line5={`Status : ${entry.componentStatus === '1' ? 'Selesai' : 'Proses'}\nOperator : ${entry.operator?.fullname ?? '-'}`}
+      trailing={
+        <NetworkImage
+          url={photoUrl}
+          alt="Foto bukti pindah"
+          width={w(100)}
+          height={h(100)}
+          onTap={() => navigator.open('/photo-view', photoUrl)}
+        />
+      }
+    />
+  );
+}
