@@ -17,6 +17,7 @@ function pngInfo(bytes: Buffer): ImageInfo | undefined {
   if (bytes.length < 8 + 25 + 12 || !bytes.subarray(0, 8).equals(pngSignature)) return undefined;
   let offset = 8;
   let size: { width: number; height: number } | undefined;
+  let hasData = false;
   while (offset + 12 <= bytes.length) {
     const length = bytes.readUInt32BE(offset);
     const end = offset + 12 + length;
@@ -32,10 +33,12 @@ function pngInfo(bytes: Buffer): ImageInfo | undefined {
       if (type !== 'IHDR' || length !== 13) return undefined;
       size = { width: bytes.readUInt32BE(offset + 8), height: bytes.readUInt32BE(offset + 12) };
     }
+    hasData ||= type === 'IDAT';
     offset = end;
-    // Nothing may follow the closing chunk.
-    if (type === 'IEND')
-      return offset === bytes.length && size ? { ...pngKind, ...size } : undefined;
+    // Nothing may follow the closing chunk, and there must have been picture data before it.
+    if (type === 'IEND') {
+      return offset === bytes.length && size && hasData ? { ...pngKind, ...size } : undefined;
+    }
   }
   return undefined;
 }

@@ -12,7 +12,7 @@ import type { Database } from '../db/database.ts';
 import { openPostgres, openStorage, type DialectName } from '../db/dialect.ts';
 import { migrateToLatest } from '../db/migrate.ts';
 import { createRole, type RoleRights } from '../repositories/access.ts';
-import { createUser, issueToken } from '../repositories/users.ts';
+import { issueToken } from '../repositories/users.ts';
 import { newUniqueCode } from '../security/tokens.ts';
 
 export interface TestContext {
@@ -100,19 +100,27 @@ export class TestHarness implements TestContext {
     });
   }
 
-  /** A role with exactly these rights, a user in it, and a bearer token of that user. */
+  /**
+   * A role with exactly these rights, a user in it, and a bearer token of that user. The user has no
+   * usable password (tests of the sign-in itself create users with `createUser`), which keeps this fast.
+   */
   async signIn(
     rights: RoleRights,
     name = `user-${newUniqueCode(6)}`,
   ): Promise<{ userId: number; token: string }> {
     const roleId = await createRole(this.db, `Role ${name}`, rights, () => newUniqueCode());
-    const userId = await createUser(this.db, {
-      fullname: name,
-      email: `${name}@example.test`,
-      handphone: `08${Math.floor(Math.random() * 1e10)}`,
-      password: testPassword,
-      roleId,
-    });
+    const { id: userId } = await this.db
+      .insertInto('users')
+      .values({
+        fullname: name,
+        email: `${name.toLowerCase()}@example.test`,
+        handphone: `08-${name}`,
+        password_hash: 'none',
+        role_id: roleId,
+        is_active: '1',
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     return { userId, token: await issueToken(this.db, userId, this.config.tokenTtlSeconds) };
   }
 }
