@@ -16,6 +16,8 @@ async function staticFilesPlugin(app: FastifyInstance): Promise<void> {
   await app.register(fastifyStatic, {
     root: uploadsDir,
     prefix: '/public/uploads/',
+    // reply.sendFile belongs to the client's instance below, so its page never gets these headers.
+    decorateReply: false,
     index: false,
     list: false,
     dotfiles: 'deny',
@@ -35,7 +37,6 @@ async function staticFilesPlugin(app: FastifyInstance): Promise<void> {
     await app.register(fastifyStatic, {
       root: clientDir,
       prefix: '/',
-      decorateReply: false,
       wildcard: false,
       index: ['index.html'],
       setHeaders: (reply, filePath) => {

@@ -60,11 +60,16 @@ export class TestHarness implements TestContext {
   config!: Config;
   private cleanup: (() => Promise<void>)[] = [];
 
-  async start(dialect: DialectName): Promise<void> {
+  /** `settings` adds to the environment the app is configured from (DATA_DIR is always a fresh folder). */
+  async start(dialect: DialectName, settings: NodeJS.ProcessEnv = {}): Promise<void> {
     this.dialect = dialect;
     const dataDir = await mkdtemp(join(tmpdir(), 'workshop-test-'));
     this.cleanup.push(() => rm(dataDir, { recursive: true, force: true }));
-    const env: NodeJS.ProcessEnv = { DATA_DIR: dataDir, CLIENT_DIR: join(dataDir, 'no-client') };
+    const env: NodeJS.ProcessEnv = {
+      CLIENT_DIR: join(dataDir, 'no-client'),
+      ...settings,
+      DATA_DIR: dataDir,
+    };
     if (dialect === 'postgres') env.DATABASE_URL = await createPostgresDatabase(this.cleanup);
     this.config = loadConfig(env);
     const storage = openStorage(this.config);
@@ -149,14 +154,14 @@ export const testDialects = (): DialectName[] =>
 export function forEachDialect(
   title: string,
   suite: (t: TestHarness) => void,
-  options: { fresh?: 'suite' | 'each' } = {},
+  options: { fresh?: 'suite' | 'each'; settings?: NodeJS.ProcessEnv } = {},
 ): void {
   for (const dialect of testDialects()) {
     describe(`${title} [${dialect}]`, () => {
       const harness = new TestHarness();
       const [setUp, tearDown] =
         options.fresh === 'each' ? [beforeEach, afterEach] : [beforeAll, afterAll];
-      setUp(() => harness.start(dialect), 60_000);
+      setUp(() => harness.start(dialect, options.settings), 60_000);
       tearDown(() => harness.stop(), 60_000);
       suite(harness);
     });

@@ -1,0 +1,173 @@
+// The listening server over real HTTP(S): the built client, the uploads, the API, TLS and CORS.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:https';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { everyRight } from './repositories/access.ts';
+import { TestHarness } from './testing/harness.ts';
+import { insertMasters, insertReceiving } from './testing/fixtures.ts';
+import { sampleJpeg } from './testing/multipart.ts';
+
+const fixtures = mkdtempSync(join(tmpdir(), 'workshop-http-'));
+const clientDir = join(fixtures, 'client');
+mkdirSync(join(clientDir, 'assets'), { recursive: true });
+writeFileSync(
+  join(clientDir, 'index.html'),
+  '<!doctype html><title>Bengkel</title><div id="root"></div>',
+);
+writeFileSync(join(clientDir, 'assets', 'index-3f2a1b.js'), 'console.log("app")');
+afterAll(() => rmSync(fixtures, { recursive: true, force: true }));
+
+async function listen(harness: TestHarness): Promise<string> {
+  return harness.app.listen({ port: 0, host: '127.0.0.1' });
+}
+
+describe('over HTTP', () => {
+  const harness = new TestHarness();
+  let base: string;
+  let token: string;
+  beforeAll(async () => {
+    await harness.start('sqlite', { CLIENT_DIR: clientDir, CORS_ORIGINS: 'capacitor://localhost' });
+    base = await listen(harness);
+    token = (await harness.signIn(everyRight)).token;
+    await insertReceiving(harness.db, await insertMasters(harness.db), {
+      receivingNo: 'R-HTTP',
+      date: '2024-07-01',
+    });
+  });
+  afterAll(() => harness.stop());
+
+  it.each([
+    ['/', 'no-cache'],
+    ['/list-receiving', 'no-cache'],
+    ['/tracking/deeper/route', 'no-cache'],
+  ])('serves the client page at %s', async (path, cache) => {
+    const answer = await fetch(`${base}${path}`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(answer.headers.get('cache-control')).toBe(cache);
+    // The uploads' sandbox policy would stop the app's scripts.
+    expect(answer.headers.get('content-security-policy')).toBeNull();
+    expect(await answer.text()).toContain('<title>Bengkel</title>');
+  });
+
+  it('serves hashed assets for good', async () => {
+    const answer = await fetch(`${base}/assets/index-3f2a1b.js`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+  });
+
+  it.each(['/api/none', '/api', '/public/uploads/receiving/none.jpg', '/public/none'])(
+    'never answers %s with the client page',
+    async (path) => {
+      const answer = await fetch(`${base}${path}`);
+      expect(answer.status).toBe(404);
+      expect(await answer.json()).toEqual({ messages: { error: 'Alamat tidak ditemukan' } });
+    },
+  );
+
+  it('takes a photo the way the phone sends it and serves it back', async () => {
+    const form = new FormData();
+    form.append('receiving_no', 'R-HTTP');
+    form.append('remark', '');
+    form.append(
+      'photo',
+      new Blob([sampleJpeg()], { type: 'application/octet-stream' }),
+      'IMG_20240701.jpg',
+    );
+    const added = await fetch(`${base}/api/receiving/add_image`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
+      body: form,
+    });
+    expect(added.status).toBe(200);
+    const detail = await fetch(`${base}/api/receiving/detail`, {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${token}`,
+        'content-type': 'application/json; charset=utf-8',
+      },
+      body: JSON.stringify({ receiving_no: 'R-HTTP' }),
+    });
+    expect(detail.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    const { data } = (await detail.json()) as { data: { receiving_image: { photo: string }[] } };
+    const photo = await fetch(`${base}/public/uploads/receiving/${data.receiving_image[0]!.photo}`);
+    expect(photo.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(Buffer.from(await photo.arrayBuffer()).equals(sampleJpeg())).toBe(true);
+  });
+
+  it('allows the configured origins only', async () => {
+    const preflight = (origin: string) =>
+      fetch(`${base}/api/receiving`, {
+        method: 'OPTIONS',
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'authorization,content-type',
+        },
+      });
+    expect(
+      (await preflight('capacitor://localhost')).headers.get('access-control-allow-origin'),
+    ).toBe('capacitor://localhost');
+    expect(
+      (await preflight('https://elsewhere.example')).headers.get('access-control-allow-origin'),
+    ).toBeNull();
+  });
+});
+
+describe('over HTTPS with TLS_CERT and TLS_KEY', () => {
+  const harness = new TestHarness();
+  let base: string;
+  beforeAll(async () => {
+    const [cert, key] = [join(fixtures, 'cert.pem'), join(fixtures, 'key.pem')];
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-keyout',
+        key,
+        '-out',
+        cert,
+        '-days',
+        '1',
+        '-subj',
+        '/CN=localhost',
+      ],
+      { stdio: 'ignore' },
+    );
+    await harness.start('sqlite', { TLS_CERT: cert, TLS_KEY: key });
+    base = await listen(harness);
+  });
+  afterAll(() => harness.stop());
+
+  it('answers the API over TLS', async () => {
+    expect(base).toMatch(/^https:/);
+    const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const outgoing = request(
+        `${base}/api/auth/login`,
+        {
+          method: 'POST',
+          rejectUnauthorized: false,
+          headers: { 'content-type': 'application/json' },
+        },
+        (incoming) => {
+          let body = '';
+          incoming.on('data', (chunk: Buffer) => (body += chunk.toString()));
+          incoming.on('end', () => resolve({ status: incoming.statusCode ?? 0, body }));
+        },
+      );
+      outgoing.on('error', reject);
+      outgoing.end(JSON.stringify({ handphone: '0800', password: 'x' }));
+    });
+    expect(answer).toEqual({
+      status: 401,
+      body: JSON.stringify({ messages: { error: 'Email/nomor handphone atau password salah' } }),
+    });
+  });
+});
