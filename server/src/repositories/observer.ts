@@ -208,6 +208,7 @@ export async function addObserver(
   jobNo: string,
   fields: ObserverFields,
   userId: number | null,
+  now = new Date(),
 ): Promise<void> {
   const job = await jobFacts(db, jobNo);
   if (!job) throw notFound(`Job ${jobNo} tidak ditemukan`);
@@ -225,13 +226,13 @@ export async function addObserver(
   await writeLabels(uploadsDir, codes);
   try {
     await db.transaction().execute(async (trx) => {
-      const now = new Date().toISOString();
+      const stamp = now.toISOString();
       const { id: observerId } = await trx
         .insertInto('observers')
         .values({
           job_no: jobNo,
           unique_code: newUniqueCode(),
-          created_at: now,
+          created_at: stamp,
           ...observerColumns(fields),
         })
         .returning('id')
@@ -266,8 +267,8 @@ export async function addObserver(
             cust_id: job.cust_id,
             component_status: '0',
             component_input_by: userId,
-            created_date: now,
-            registered_at: now,
+            created_date: stamp,
+            registered_at: stamp,
           })
           .execute();
       }

@@ -27,9 +27,13 @@ export async function saveLineConditions(db: Db, input: LineChoiceInput): Promis
 }
 
 /** Saves the line's recommendations; the first non-empty choice opens the line's job card. */
-export async function saveLineRecommendations(db: Db, input: LineChoiceInput): Promise<void> {
+export async function saveLineRecommendations(
+  db: Db,
+  input: LineChoiceInput,
+  now = new Date(),
+): Promise<void> {
   const line = await requireLineOf(db, input.partListId, input.jobNo, input.partModelId);
   const ids = await checkedChoiceIds(db, lineRecommendations, input.ids);
   await replaceChoices(db, lineRecommendations, line.id, ids);
-  if (ids.length > 0) await openJobCardOnce(db, line);
+  if (ids.length > 0) await openJobCardOnce(db, line, now);
 }
