@@ -38,6 +38,8 @@ export default defineConfig({
         ],
       },
       workbox: {
+        // Take over the page that installed it, so photos seen on the first visit are kept too.
+        clientsClaim: true,
         globPatterns: ['**/*.{js,css,html,wasm,woff2,png,svg,webmanifest}'],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         navigateFallback: '/index.html',

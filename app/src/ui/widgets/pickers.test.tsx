@@ -1,11 +1,15 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderInFrame } from '../../testing/render_in_frame';
 import { DatePickerWidget } from './date_picker_widget';
 import { TextController } from './text_controller';
 import { TimePickerWidget } from './time_picker_widget';
 
+beforeAll(async () => {
+  // The calendar loads on first use; load it before the clock is frozen, as a warm app would.
+  await import('./date_picker_dialog');
+});
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2024, 1, 10, 9, 30));
