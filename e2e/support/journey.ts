@@ -1,4 +1,10 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import {
+  expect,
+  test,
+  type APIRequestContext,
+  type APIResponse,
+  type Page,
+} from '@playwright/test';
 import { demoPassword } from './settings.ts';
 
 export const demoUsers = {
@@ -9,9 +15,7 @@ export type DemoUser = keyof typeof demoUsers;
 
 /** Keeps a picture of the screen as it stands, beside the test's other artifacts. */
 export async function captureScreen(page: Page, name: string): Promise<void> {
-  const path = test.info().outputPath(`${name}.png`);
-  await page.screenshot({ path, fullPage: true });
-  await test.info().attach(name, { path, contentType: 'image/png' });
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`), fullPage: true });
 }
 
 /** Starts the app on a device that has nobody signed in, and waits past the splash screen. */
@@ -42,27 +46,39 @@ export async function loginForm(page: Page, by: 'email' | 'handphone') {
   return panel;
 }
 
-/** Calls the workshop server directly as a demo user; answers the envelope's "data". */
+/** The workshop server called directly, as a demo user, for what a test must look up. */
+export interface ServerSession {
+  get<T>(path: string): Promise<T>;
+  post<T>(path: string, body: object): Promise<T>;
+}
+
+export async function serverSession(
+  request: APIRequestContext,
+  user: DemoUser,
+): Promise<ServerSession> {
+  const login = await request.post('/api/auth/login_email', {
+    data: { email: demoUsers[user].email, password: demoPassword },
+  });
+  expect(login.status()).toBe(200);
+  const token = ((await login.json()) as { data: { token_login: string } }).data.token_login;
+  const headers = { Authorization: `Bearer ${token}` };
+  const data = async <T>(answer: APIResponse, path: string): Promise<T> => {
+    expect(answer.status(), `${path} answered ${await answer.text()}`).toBe(200);
+    return ((await answer.json()) as { data: T }).data;
+  };
+  return {
+    get: async (path) => data(await request.get(path, { headers }), path),
+    post: async (path, body) => data(await request.post(path, { headers, data: body }), path),
+  };
+}
+
+/** One call to the workshop server as a demo user; answers the envelope's "data". */
 export async function serverCall<T>(
   request: APIRequestContext,
   user: DemoUser,
   path: string,
   body?: object,
 ): Promise<T> {
-  const token = await serverToken(request, user);
-  const headers = { Authorization: `Bearer ${token}` };
-  const answer =
-    body === undefined
-      ? await request.get(path, { headers })
-      : await request.post(path, { headers, data: body });
-  expect(answer.status(), `${path} answered ${await answer.text()}`).toBe(200);
-  return ((await answer.json()) as { data: T }).data;
-}
-
-async function serverToken(request: APIRequestContext, user: DemoUser): Promise<string> {
-  const answer = await request.post('/api/auth/login_email', {
-    data: { email: demoUsers[user].email, password: demoPassword },
-  });
-  expect(answer.status()).toBe(200);
-  return ((await answer.json()) as { data: { token_login: string } }).data.token_login;
+  const session = await serverSession(request, user);
+  return body === undefined ? session.get<T>(path) : session.post<T>(path, body);
 }
