@@ -4,7 +4,9 @@ import {
   memo,
   Suspense,
   useContext,
+  useEffect,
   useMemo,
+  useRef,
   useSyncExternalStore,
   type ComponentType,
 } from 'react';
@@ -83,9 +85,18 @@ const Layer = memo(function Layer({ entry, screenFor, pageIndex, isTop, hidden }
     }),
     [entry, pageIndex, isTop],
   );
+  const layer = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // A screen that comes on top takes the focus (for keyboards and screen readers), unless
+    // something in it already has it (an autofocused field).
+    const node = layer.current;
+    if (isTop && entry.kind === 'page' && node && !node.contains(document.activeElement)) {
+      node.focus({ preventScroll: true });
+    }
+  }, [isTop, entry.kind]);
   return (
     <RouteEntryContext.Provider value={info}>
-      <div className="stack-layer" hidden={hidden} inert={!isTop}>
+      <div ref={layer} tabIndex={-1} className="stack-layer" hidden={hidden} inert={!isTop}>
         <Suspense fallback={null}>
           {entry.kind === 'page' ? createElement(screenFor(entry.name)) : entry.render()}
         </Suspense>
