@@ -1,0 +1,237 @@
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { injector } from '../../../core/di/registry';
+import { UserModel } from '../../../core/models/user/user_model';
+import { navigator } from '../../../core/routes/navigator';
+import { setAuthData } from '../../../globals/constans';
+import type { RouteName } from '../../../core/routes/route_names';
+import { Routes } from '../../../core/routes/routes_config';
+import { StackView } from '../../../core/routes/stack_view';
+import { FakeImagePicker, ImagePickerToken } from '../../../platform/image_picker';
+import { pickedFileFromBlob } from '../../../platform/picked_file';
+import { ReceivingCubit } from '../../../state_managers/receiving/receiving_cubit';
+import { startRecordingServer, type RecordingServer } from '../../../testing/recording_server';
+import { useTestRegistry } from '../../../testing/test_registry';
+
+const signedIn = (add: string) =>
+  UserModel.fromJson({
+    id: '1',
+    token_login: 't',
+    role_access: [{ view: '1', add, menu: { menu_code: 'receiving' } }],
+  });
+const listed = [
+  {
+    id: '2',
+    receiving_no: 'RCV-2',
+    receiving_date: '2024-03-05',
+    customer: null,
+    receiving_items: null,
+  },
+  {
+    id: '1',
+    receiving_no: 'RCV-1',
+    receiving_date: '2024-03-01',
+    customer: { id: '3', customer_name: 'PT Tiga' },
+    receiving_items: [{ id: '1' }, { id: '2' }],
+  },
+];
+const detailed = {
+  id: '1',
+  receiving_no: 'RCV-1',
+  receiving_date: '2024-03-01',
+  customer: { id: '3', customer_name: 'PT Tiga' },
+  receiving_items: [
+    {
+      id: '1',
+      job_no: 'JOB-1',
+      general_part: { id: '5', general_part_name: 'Engine' },
+      part_model: null,
+      specification: { id: '8', specification: 'Overhaul' },
+      qty: '2',
+      unit: 'SET',
+      customer_item_code: 'CX-1',
+    },
+  ],
+  receiving_image: [
+    { id: '1', photo: 'a.jpg', unique_code: 'img-a' },
+    { id: '2', photo: 'b.jpg', unique_code: 'img-b' },
+  ],
+};
+
+let server: RecordingServer;
+let picker: FakeImagePicker;
+const user = userEvent.setup();
+
+beforeAll(async () => {
+  server = await startRecordingServer();
+  // jsdom has no object URLs; the preview only needs some address to draw.
+  Object.assign(URL, { createObjectURL: () => 'blob:photo', revokeObjectURL: () => undefined });
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  server.requests.length = 0;
+  await useTestRegistry(server.url, { signedIn: signedIn('1') });
+  picker = new FakeImagePicker();
+  injector.registerSingleton(ImagePickerToken, picker);
+  server.reply('/api/receiving', { body: { data: listed } });
+  server.reply('/api/receiving/detail', { body: { data: detailed } });
+  server.reply('/api/receiving/add_image', { body: { data: true } });
+  server.reply('/api/receiving/delete_receiving_image', { body: { data: true } });
+});
+afterEach(() => {
+  act(() => navigator.stop());
+  vi.useRealTimers();
+});
+
+function openScreen(route: RouteName, add = '1'): void {
+  setAuthData(signedIn(add));
+  render(<StackView navigator={navigator} screenFor={new Routes().screenFor} />);
+  act(() => navigator.start(route));
+}
+
+const sentTo = (path: string) =>
+  server.requests.filter((r) => r.path === path).map((r) => r.body.toString());
+const cardTexts = () =>
+  within(screen.getByRole('list', { name: 'Receiving' }))
+    .getAllByRole('listitem')
+    .map((card) => [...card.querySelectorAll('p')].map((line) => line.textContent));
+
+describe('receiving list', () => {
+  test.each([
+    ['2024-05-31', '2024-04-01', '2024-05-31'],
+    ['2024-03-30', '2024-02-01', '2024-03-31'],
+    ['2024-01-15', '2023-12-01', '2024-01-31'],
+  ])('opened on %s it asks for %s to %s', async (today, start, end) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(`${today}T10:00:00`));
+    openScreen('/list-receiving');
+    await screen.findByRole('list', { name: 'Receiving' });
+    expect(sentTo('/api/receiving')).toEqual([`{"start_date":"${start}","end_date":"${end}"}`]);
+  });
+
+  test('shows one card per receiving; a card opens its detail', async () => {
+    openScreen('/list-receiving');
+    await screen.findByRole('list', { name: 'Receiving' });
+    expect(cardTexts()).toEqual([
+      ['No Receiving : RCV-2', 'Customer : ', 'Tanggal : 2024-03-05', 'Total Item : 0'],
+      ['No Receiving : RCV-1', 'Customer : PT Tiga', 'Tanggal : 2024-03-01', 'Total Item : 2'],
+    ]);
+
+    await user.click(screen.getByRole('button', { name: 'No Receiving : RCV-1' }));
+
+    expect(injector.get(ReceivingCubit).selectedReceivingNo).toBe('RCV-1');
+    await screen.findByRole('heading', { name: 'Receiving Detail' });
+    expect(await within(screen.getByRole('main')).findByText('No Receiving : RCV-1')).toBeVisible();
+    expect(sentTo('/api/receiving/detail')).toEqual(['{"receiving_no":"RCV-1"}']);
+  });
+
+  test.each([
+    ['1', true],
+    ['0', false],
+  ])('with the add right "%s", "Tambah Data" shown: %s', async (add, shown) => {
+    openScreen('/list-receiving', add);
+    await screen.findByRole('list', { name: 'Receiving' });
+    expect(screen.queryByRole('button', { name: 'Tambah Data' }) !== null).toBe(shown);
+  });
+
+  test('"Filter" reads the list again with the two dates as they stand', async () => {
+    openScreen('/list-receiving');
+    await screen.findByRole('list', { name: 'Receiving' });
+    server.reply('/api/receiving', { body: { data: [] } });
+
+    await user.click(screen.getByRole('button', { name: 'Filter' }));
+    const sheet = within(screen.getByRole('dialog', { name: 'Filter Tanggal' }));
+    await user.click(sheet.getByRole('button', { name: 'Filter' }));
+
+    expect(await screen.findByText('Tidak ada data')).toBeVisible();
+    const [opening, filtered] = sentTo('/api/receiving');
+    expect(filtered).toBe(opening);
+  });
+});
+
+describe('receiving detail', () => {
+  beforeEach(async () => {
+    openScreen('/list-receiving');
+    await screen.findByRole('list', { name: 'Receiving' });
+    await user.click(screen.getByRole('button', { name: 'No Receiving : RCV-1' }));
+    await screen.findByRole('list', { name: 'Foto' });
+    server.requests.length = 0;
+  });
+
+  test('shows the header, a card per item and a tile per photo', () => {
+    const main = within(screen.getByRole('main'));
+    expect(main.getByText('Customer : PT Tiga')).toBeVisible();
+    const item = within(main.getByRole('list', { name: 'Komponen' }));
+    expect([...item.getByRole('listitem').querySelectorAll('p')].map((p) => p.textContent)).toEqual(
+      [
+        'Job No :JOB-1',
+        'General Part : Engine',
+        'Part Model : ',
+        'Specifikasi : Overhaul',
+        'QYT - Unit : 2 SET ',
+        'Customer Code : CX-1',
+      ],
+    );
+    expect(main.getAllByRole('img').map((img) => img.getAttribute('src'))).toEqual([
+      `${server.url}/public/uploads/receiving/a.jpg`,
+      `${server.url}/public/uploads/receiving/b.jpg`,
+    ]);
+  });
+
+  test('deleting a photo asks first: "Tidak" keeps it, "Ya" deletes it and reads again', async () => {
+    await user.click(screen.getByRole('button', { name: 'Hapus foto 2' }));
+    let dialog = within(screen.getByRole('dialog', { name: 'Hapus gambar ini ?' }));
+    expect(dialog.getByRole('img')).toHaveAttribute(
+      'src',
+      `${server.url}/public/uploads/receiving/b.jpg`,
+    );
+    await user.click(dialog.getByRole('button', { name: 'Tidak' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(server.requests).toEqual([]);
+
+    await user.click(screen.getByRole('button', { name: 'Hapus foto 2' }));
+    dialog = within(screen.getByRole('dialog', { name: 'Hapus gambar ini ?' }));
+    await user.click(dialog.getByRole('button', { name: 'Ya' }));
+
+    await vi.waitFor(() =>
+      expect(sentTo('/api/receiving/detail')).toEqual(['{"receiving_no":"RCV-1"}']),
+    );
+    expect(sentTo('/api/receiving/delete_receiving_image')).toEqual(['{"unique_code":"img-b"}']);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  test('a photo: nothing picked keeps the source dialog, "Cancel" sends nothing, "Simpan" uploads', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    picker.queue(undefined);
+    picker.queue(pickedFileFromBlob('/DCIM/first.jpg', new Blob(['1'])));
+    picker.queue(pickedFileFromBlob('/DCIM/second.jpg', new Blob(['2'])));
+
+    await user.click(screen.getByRole('button', { name: 'Tambah Foto' }));
+    const source = () => within(screen.getByRole('dialog', { name: 'Pilih Sumber' }));
+    await user.click(source().getByRole('button', { name: 'Kamera' }));
+    expect(source().getByRole('button', { name: 'Galeri' })).toBeVisible();
+    expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^error: /));
+
+    await user.click(source().getByRole('button', { name: 'Galeri' }));
+    const preview = within(await screen.findByRole('dialog', { name: 'Foto Receiving' }));
+    await user.click(preview.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(server.requests).toEqual([]);
+
+    await user.click(screen.getByRole('button', { name: 'Tambah Foto' }));
+    await user.click(source().getByRole('button', { name: 'Galeri' }));
+    await user.click(
+      within(await screen.findByRole('dialog', { name: 'Foto Receiving' })).getByRole('button', {
+        name: 'Simpan',
+      }),
+    );
+
+    await vi.waitFor(() => expect(sentTo('/api/receiving/detail')).toHaveLength(1));
+    expect(picker.requests).toEqual(['camera', 'gallery', 'gallery']);
+    const [upload] = server.requests;
+    expect(upload!.path).toBe('/api/receiving/add_image');
+    expect(upload!.body.toString()).toContain('filename="second.jpg"');
+    debug.mockRestore();
+  });
+});
