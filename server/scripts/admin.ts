@@ -4,7 +4,7 @@
 //       --email dewi@bengkel.co.id --handphone 081234567890 [--password-stdin]
 //   npm run admin -w server -- import customers customers.csv   (or a .json array of objects)
 import { readFileSync } from 'node:fs';
-import { extname } from 'node:path';
+import { extname, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Kysely } from 'kysely';
 import { loadConfig } from '../src/config.ts';
@@ -33,7 +33,8 @@ const requiredColumns: Partial<Record<MasterTable, string[]>> = {
 };
 
 function readRows(file: string): Record<string, unknown>[] {
-  const text = readFileSync(file, 'utf8');
+  // npm runs workspace scripts inside server/; a relative path means where the command was typed.
+  const text = readFileSync(resolve(process.env.INIT_CWD ?? process.cwd(), file), 'utf8');
   if (extname(file).toLowerCase() === '.csv') return csvRecords(text);
   const parsed: unknown = JSON.parse(text);
   if (!Array.isArray(parsed)) throw new UsageError('A JSON import must be an array of objects');
