@@ -1,5 +1,6 @@
 // The inspection's own master lists, and the chosen conditions and recommendations that part-list
 // lines and visual findings keep of them.
+import type { Expression } from 'kysely';
 import type { Db } from '../db/database.ts';
 import { idOf } from '../http/fields.ts';
 import { text, textRecord, type TextRecord } from '../http/values.ts';
@@ -72,14 +73,20 @@ export const findingRecommendations: ChoiceLink<(typeof recommendationColumns)[n
   ownerColumn: 'visual_report_id',
 };
 
+/** Owners as their ids, or as a query that selects them (one round trip for a long list). */
+export type Owners = readonly number[] | Expression<unknown>;
+
 /** The chosen records of many owners, in the order they were chosen, by the owner's id. */
 export async function choicesOf<K extends string>(
   db: Db,
   link: ChoiceLink<K>,
-  ownerIds: readonly number[],
+  owners: Owners,
 ): Promise<Map<string, TextRecord<K>[]>> {
   const result = new Map<string, TextRecord<K>[]>();
-  for (const part of chunks([...new Set(ownerIds)])) {
+  const parts = Array.isArray(owners)
+    ? chunks([...new Set(owners as readonly number[])])
+    : [owners];
+  for (const part of parts) {
     const rows = await loose(db)
       .selectFrom(`${link.table} as link`)
       .innerJoin(`${link.master} as master`, 'master.id', `link.${link.choiceColumn}`)
@@ -87,7 +94,7 @@ export async function choicesOf<K extends string>(
         `link.${link.ownerColumn} as owner`,
         ...link.columns.map((column) => `master.${column}`),
       ])
-      .where(`link.${link.ownerColumn}`, 'in', part)
+      .where(`link.${link.ownerColumn}`, 'in', part as Expression<number[]>)
       .orderBy('link.id')
       .execute();
     for (const row of rows) {

@@ -7,10 +7,15 @@ import { text, textRecord, type TextRecord } from '../http/values.ts';
 import { notFound } from '../plugins/errors.ts';
 import { deleteStoredFile, withStoredImage, type ReceivedUpload } from '../plugins/uploads.ts';
 import { newUniqueCode } from '../security/tokens.ts';
-import { choicesOf, lineRecommendations, type RecommendationJson } from './inspection_masters.ts';
+import {
+  choicesOf,
+  lineRecommendations,
+  type Owners,
+  type RecommendationJson,
+} from './inspection_masters.ts';
 import { mastersById, requireMaster, type MasterRecord, type MasterTable } from './masters.ts';
 import { jobFacts } from './jobs.ts';
-import { observersJson, type ObserverJson } from './observer.ts';
+import { observersWhere, type ObserverJson } from './observer.ts';
 import type { PartLineRow } from './part_lists.ts';
 import { keysOf, rowsGroupedBy } from './records.ts';
 
@@ -196,20 +201,22 @@ async function dailyProcessesJson(db: Db, card: JobCardRow): Promise<DailyProces
   }));
 }
 
+/** Which reports and lines a set of cards needs, given as filters so a long list costs one query each. */
+interface CardScope {
+  reports: Parameters<typeof observersWhere>[1];
+  lines: Owners;
+}
+
 /** Cards as the client reads them; daily processes only for a single card's detail. */
 async function jobCardsJson(
   db: Db,
   cards: readonly JobCardRow[],
+  scope: CardScope,
   withProcesses: boolean,
 ): Promise<JobCardJson[]> {
   if (cards.length === 0) return [];
-  const observerRows = await db
-    .selectFrom('observers')
-    .selectAll()
-    .where('job_no', 'in', keysOf(cards, (card) => card.job_no).map(String))
-    .execute();
   const [observers, partModels, customers, sow] = await Promise.all([
-    observersJson(db, observerRows).then(
+    observersWhere(db, scope.reports).then(
       (list) => new Map(list.map((observer) => [observer.job_no, observer])),
     ),
     mastersById(
@@ -222,11 +229,7 @@ async function jobCardsJson(
       'customers',
       keysOf(cards, (card) => card.cust_id),
     ),
-    choicesOf(
-      db,
-      lineRecommendations,
-      cards.map((card) => card.part_list_id),
-    ),
+    choicesOf(db, lineRecommendations, scope.lines),
   ]);
   const result: JobCardJson[] = [];
   for (const card of cards) {
@@ -244,15 +247,22 @@ async function jobCardsJson(
 
 /** Cards opened within the range, newest first. */
 export async function listJobCards(db: Db, from: string, to: string): Promise<JobCardJson[]> {
-  const cards = await db
-    .selectFrom('job_cards')
+  const inRange = () =>
+    db.selectFrom('job_cards').where('job_card_date', '>=', from).where('job_card_date', '<=', to);
+  const cards = await inRange()
     .selectAll()
-    .where('job_card_date', '>=', from)
-    .where('job_card_date', '<=', to)
     .orderBy('job_card_date', 'desc')
     .orderBy('id', 'desc')
     .execute();
-  return jobCardsJson(db, cards, false);
+  return jobCardsJson(
+    db,
+    cards,
+    {
+      reports: (query) => query.where('o.job_no', 'in', inRange().select('job_no')),
+      lines: inRange().select('part_list_id'),
+    },
+    false,
+  );
 }
 
 export async function jobCardDetail(
@@ -265,13 +275,18 @@ export async function jobCardDetail(
     .selectAll()
     .where(key, '=', value)
     .executeTakeFirst();
-  if (!card)
+  if (!card) {
     throw notFound(
       key === 'job_card_no'
         ? `Job card ${value} tidak ditemukan`
         : 'Job card dengan kode ini tidak ditemukan',
     );
-  const [json] = await jobCardsJson(db, [card], true);
+  }
+  const scope: CardScope = {
+    reports: (query) => query.where('o.job_no', '=', card.job_no),
+    lines: [card.part_list_id],
+  };
+  const [json] = await jobCardsJson(db, [card], scope, true);
   return json!;
 }
 

@@ -1,6 +1,5 @@
 // Observer reports: one per job once its dismantling is finished, with the part list copied from
 // the part model's master list; each line becomes a tracked component with a QR label.
-import { sql } from 'kysely';
 import type { Selectable } from 'kysely';
 import type { Database, Db } from '../db/database.ts';
 import type { ObserversTable } from '../db/schema/inspection.ts';
@@ -9,7 +8,7 @@ import { conflict, notFound } from '../plugins/errors.ts';
 import { newUniqueCode } from '../security/tokens.ts';
 import { dismantleStatus, isDismantleFinished } from './dismantle.ts';
 import { jobFacts, jobsJson, type JobJson } from './jobs.ts';
-import { mastersById, requireMaster, type MasterRecord } from './masters.ts';
+import { masterColumns, requireMaster, type MasterRecord } from './masters.ts';
 import {
   linesOfObserver,
   partLinesJson,
@@ -17,7 +16,6 @@ import {
   type PartLineRow,
 } from './part_lists.ts';
 import { labelFileName, removeLabels, writeLabels } from './part_labels.ts';
-import { keysOf } from './records.ts';
 import type { Kysely } from 'kysely';
 
 type ObserverRow = Selectable<ObserversTable>;
@@ -52,95 +50,83 @@ export async function requireObserverOfJob(db: Db, jobNo: string): Promise<Obser
   return observer;
 }
 
-async function totalsOf(
-  db: Db,
-  observerIds: readonly number[],
-): Promise<Map<number, [number, number]>> {
-  const totals = new Map<number, [number, number]>();
-  if (observerIds.length === 0) return totals;
-  const rows = await db
-    .selectFrom('part_lists')
-    .select([
-      'observer_id',
-      sql<string | number>`sum(case when is_service = '1' then 1 else 0 end)`.as('services'),
-      sql<string | number>`sum(case when is_rpl = '1' then 1 else 0 end)`.as('rpl'),
-    ])
-    .where('observer_id', 'in', observerIds)
-    .groupBy('observer_id')
-    .execute();
-  // PostgreSQL hands sums back as text; the totals leave as numbers.
-  for (const row of rows) totals.set(row.observer_id, [Number(row.services), Number(row.rpl)]);
-  return totals;
+type Filter = (query: ReturnType<typeof reportQuery>) => ReturnType<typeof reportQuery>;
+
+/**
+ * Reports with what the client shows of them in one query: the job's part model and general
+ * part, and the totals counted from the lines (an index on observer_id keeps the counts cheap).
+ */
+function reportQuery(db: Db) {
+  return db
+    .selectFrom('observers as o')
+    .leftJoin('receiving_items as job', 'job.job_no', 'o.job_no')
+    .leftJoin('part_models as pm', 'pm.id', 'job.part_id')
+    .leftJoin('general_parts as gp', 'gp.id', 'job.general_part_id')
+    .selectAll('o')
+    .select((eb) => {
+      const countOf = (flag: 'is_service' | 'is_rpl') =>
+        eb
+          .selectFrom('part_lists')
+          .select(eb.fn.countAll().as('n'))
+          .whereRef('part_lists.observer_id', '=', 'o.id')
+          .where(`part_lists.${flag}`, '=', '1');
+      return [
+        'gp.general_part_name as part_name',
+        'pm.id as pm_id',
+        'pm.image as pm_image',
+        'pm.part_model as pm_part_model',
+        'pm.status as pm_status',
+        countOf('is_service').as('total_services'),
+        countOf('is_rpl').as('total_request_partlist'),
+      ];
+    });
 }
 
-/** Reports as the client reads them; the part list only when asked for (a list leaves it empty). */
-export async function observersJson(
-  db: Db,
-  observers: readonly ObserverRow[],
-  partLists?: Map<number, PartLineJson[]>,
-): Promise<ObserverJson[]> {
-  if (observers.length === 0) return [];
-  const jobs = await db
-    .selectFrom('receiving_items')
-    .select(['job_no', 'part_id', 'general_part_id'])
-    .where('job_no', 'in', keysOf(observers, (observer) => observer.job_no).map(String))
-    .execute()
-    .then((rows) => new Map(rows.map((row) => [row.job_no, row])));
-  const jobRows = [...jobs.values()];
-  const [partModels, generalParts, totals] = await Promise.all([
-    mastersById(
-      db,
-      'part_models',
-      keysOf(jobRows, (job) => job.part_id),
-    ),
-    mastersById(
-      db,
-      'general_parts',
-      keysOf(jobRows, (job) => job.general_part_id),
-    ),
-    totalsOf(
-      db,
-      observers.map((observer) => observer.id),
-    ),
-  ]);
-  return observers.map((observer) => {
-    const job = jobs.get(observer.job_no);
-    const [services, rpl] = totals.get(observer.id) ?? [0, 0];
-    return {
-      ...textRecord(
-        {
-          ...observer,
-          part_name: job ? generalParts.get(text(job.general_part_id))?.general_part_name : '',
-        },
-        observerKeys,
-      ),
-      total_services: services,
-      total_request_partlist: rpl,
-      inspect_by: text(observer.inspect_by),
-      part_list: partLists?.get(observer.id) ?? [],
-      part_model: job ? (partModels.get(text(job.part_id)) ?? null) : null,
-    };
-  });
+type ReportRow = Awaited<ReturnType<ReturnType<typeof reportQuery>['execute']>>[number];
+
+function reportJson(row: ReportRow, partList: PartLineJson[] = []): ObserverJson {
+  return {
+    ...textRecord(row, observerKeys),
+    // PostgreSQL hands counts back as text; the totals leave as numbers.
+    total_services: Number(row.total_services ?? 0),
+    total_request_partlist: Number(row.total_request_partlist ?? 0),
+    inspect_by: text(row.inspect_by),
+    part_list: partList,
+    part_model:
+      row.pm_id === null
+        ? null
+        : textRecord(
+            {
+              id: row.pm_id,
+              image: row.pm_image,
+              part_model: row.pm_part_model,
+              status: row.pm_status,
+            },
+            masterColumns.part_models,
+          ),
+  };
 }
 
-/** Reports whose inspection date falls in the range, newest first. */
-export async function listObservers(db: Db, from: string, to: string): Promise<ObserverJson[]> {
-  const rows = await db
-    .selectFrom('observers')
-    .selectAll()
-    .where('observer_date', '>=', from)
-    .where('observer_date', '<=', to)
-    .orderBy('observer_date', 'desc')
-    .orderBy('id', 'desc')
+/** Reports chosen by `filter`, newest inspection first; a list leaves the part lists empty. */
+export async function observersWhere(db: Db, filter: Filter): Promise<ObserverJson[]> {
+  const rows = await filter(reportQuery(db))
+    .orderBy('o.observer_date', 'desc')
+    .orderBy('o.id', 'desc')
     .execute();
-  return observersJson(db, rows);
+  return rows.map((row) => reportJson(row));
+}
+
+/** Reports whose inspection date falls in the range. */
+export function listObservers(db: Db, from: string, to: string): Promise<ObserverJson[]> {
+  return observersWhere(db, (query) =>
+    query.where('o.observer_date', '>=', from).where('o.observer_date', '<=', to),
+  );
 }
 
 export async function observerDetail(db: Db, jobNo: string): Promise<ObserverJson> {
-  const observer = await requireObserverOfJob(db, jobNo);
-  const lines = await partLinesJson(db, await linesOfObserver(db, observer.id));
-  const [json] = await observersJson(db, [observer], new Map([[observer.id, lines]]));
-  return json!;
+  const row = await reportQuery(db).where('o.job_no', '=', jobNo).executeTakeFirst();
+  if (!row) throw notFound(`Laporan inspeksi job ${jobNo} tidak ditemukan`);
+  return reportJson(row, await partLinesJson(db, await linesOfObserver(db, row.id)));
 }
 
 export interface ObserverFields {
