@@ -10,7 +10,9 @@ export const userRoutes: FastifyPluginCallback = (app, _options, done) => {
     const user = currentUser(request);
     const { user_id: userId } = readTexts(request.body, { user_id: 'optional' });
     if (userId !== '' && userId !== String(user.id)) throw new HttpError(403, noAccessMessage);
-    return ok(await userRecord(app.db, user.id, user.token));
+    const record = await userRecord(app.db, user.id, user.token);
+    if (!record) throw new HttpError(401, 'Akun tidak ditemukan, silakan login kembali');
+    return ok(record);
   });
   done();
 };
