@@ -78,13 +78,10 @@ function readLineChoice(body: unknown, listKey: 'condition_id' | 'sow_id'): Line
 }
 
 export const observerRoutes: FastifyPluginCallback = (app, _options, done) => {
-  const signedIn = {};
   const can = (right: 'view' | 'add' | 'edit') => ({ config: access('observer', right) });
 
-  app.get('/api/masters/condition', signedIn, async () => ok(await listConditions(app.db)));
-  app.get('/api/masters/recommendation', signedIn, async () =>
-    ok(await listRecommendations(app.db)),
-  );
+  app.get('/api/masters/condition', async () => ok(await listConditions(app.db)));
+  app.get('/api/masters/recommendation', async () => ok(await listRecommendations(app.db)));
 
   app.post('/api/observer', can('view'), async (request) => {
     const { from, to } = readDateRange(request.body);
