@@ -86,7 +86,7 @@ function allBut(menu: MenuCode, right: Right): RoleRights {
 
 forEachDialect('rights by menu code, role by endpoint', (t) => {
   const tokens = new Map<string, string>();
-  const guarded = endpoints.filter((row): row is [string, string, [MenuCode, Right]] =>
+  const guarded = endpoints.filter((row): row is ['GET' | 'POST', string, [MenuCode, Right]] =>
     Array.isArray(row[2]),
   );
 
