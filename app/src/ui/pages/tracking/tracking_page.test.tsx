@@ -1,6 +1,16 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  test,
+  vi,
+  type MockInstance,
+} from 'vitest';
 import { injector } from '../../../core/di/registry';
 import { UserModel } from '../../../core/models/user/user_model';
 import { navigator } from '../../../core/routes/navigator';
@@ -42,7 +52,7 @@ const movePath = '/api/components/component_move';
 let server: RecordingServer;
 let scanner: FakeQrScanner;
 let picker: FakeImagePicker;
-let bar: ReturnType<typeof vi.spyOn<typeof BaseFlushbar, 'show'>>;
+let bar: MockInstance<typeof BaseFlushbar.show>;
 
 beforeAll(async () => {
   server = await startRecordingServer();
