@@ -185,3 +185,9 @@ test('a role without the add right for receiving sees the list but no "Tambah Da
   await expect(page.getByRole('button', { name: 'Tambah Komponen' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Tambah Foto' })).toBeVisible();
 });
+
+test('the inspector, without receiving rights, has no way to "Tambah Data"', async ({ page }) => {
+  await signIn(page, 'inspector');
+  await expect(page.getByRole('button', { name: 'Inspection' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Receiving' })).toHaveCount(0);
+});
