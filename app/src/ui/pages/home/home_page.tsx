@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { injector } from '../../../core/di/registry';
 import { navigator } from '../../../core/routes/navigator';
 import type { RouteName } from '../../../core/routes/route_names';
@@ -73,15 +73,22 @@ export function HomePage() {
 }
 
 function UserMenu({ user, onLogout }: { user: UserModel | undefined; onLogout: () => void }) {
+  // Drawn afresh after each choice, so the menu shows the user's name again, not "Logout",
+  // when a logout fails and the screen stays.
+  const [choices, countChoice] = useState(0);
   return (
     <div style={{ width: screenWidth(0.55) }}>
       <BaseDropdown
+        key={choices}
         label={`Hai, ${user?.role?.roleName ?? ''} kita`}
         hint={user?.fullname ?? ''}
         items={[logout]}
         itemLabel={(item) => item}
         border={false}
-        onChanged={onLogout}
+        onChanged={() => {
+          countChoice((count) => count + 1);
+          onLogout();
+        }}
       />
     </div>
   );
