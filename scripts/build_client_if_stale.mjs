@@ -10,7 +10,13 @@ const newestMtime = (path) => {
 };
 
 const built = 'app/dist/index.html';
-const sources = ['app/src', 'app/public', 'app/index.html', 'app/vite.config.ts', 'app/package.json'];
+const sources = [
+  'app/src',
+  'app/public',
+  'app/index.html',
+  'app/vite.config.ts',
+  'app/package.json',
+];
 const sourceTime = Math.max(...sources.filter(existsSync).map(newestMtime));
 if (!existsSync(built) || statSync(built).mtimeMs < sourceTime) {
   execSync('npm run build', { stdio: 'inherit' });
