@@ -15,12 +15,14 @@ const keyboards: Record<
   KeyboardKind,
   { type: string; inputMode: HTMLAttributes<HTMLInputElement>['inputMode'] }
 > = {
+  // Plain text inputs throughout: type="email"/"url" would trim what the user typed, and the
+  // keyboard kind only chooses the phone's keyboard.
   text: { type: 'text', inputMode: 'text' },
   number: { type: 'text', inputMode: 'numeric' },
   decimal: { type: 'text', inputMode: 'decimal' },
-  email: { type: 'email', inputMode: 'email' },
+  email: { type: 'text', inputMode: 'email' },
   phone: { type: 'tel', inputMode: 'tel' },
-  url: { type: 'url', inputMode: 'url' },
+  url: { type: 'text', inputMode: 'url' },
 };
 
 export interface BaseFormFieldProps {
