@@ -1,8 +1,7 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { injector } from '../core/di/registry';
-import { startRecordingServer, type RecordingServer } from '../testing/recording_server';
-import { useTestRegistry } from '../testing/test_registry';
+import { withTestBackend } from '../testing/test_backend';
 import { CustomerCubit } from './customer/customer_cubit';
 import { EmployeeCubit } from './employee/employee_cubit';
 import { GaugeCubit } from './gauge/gauge_cubit';
@@ -74,15 +73,7 @@ const lookups: Lookup[] = [
 // Valid for every master record, gauges included.
 const row = (id: string) => ({ id, gauge_name: `G${id}`, measurement_name: `M${id}` });
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.requests.length = 0;
-  await useTestRegistry(server.url);
-});
+const { server } = withTestBackend();
 
 /** Runs the lookup and gives the kinds of the states it emitted and the ids they carried. */
 async function act(entry: Lookup, data: unknown, status = 200): Promise<string[]> {

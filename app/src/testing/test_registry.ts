@@ -11,9 +11,14 @@ export interface TestRegistry {
   readonly store: MemoryLocalStore;
 }
 
+export interface TestRegistryOptions {
+  readonly signedIn?: UserModel;
+  readonly environment?: string;
+}
+
 export async function useTestRegistry(
   baseUrl: string,
-  options: { signedIn?: UserModel; environment?: string } = {},
+  options: TestRegistryOptions = {},
 ): Promise<TestRegistry> {
   const environment = options.environment ?? 'dev';
   configureDependencies(environment);

@@ -1,16 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { Credentials } from '../../core/config/credentials';
 import { injector } from '../../core/di/registry';
 import { defineRecord, requiredText, text } from '../../core/models/record_kit';
 import type { PickedFile } from '../../platform/picked_file';
-import {
-  parseMultipart,
-  startRecordingServer,
-  type RecordingServer,
-  type Reply,
-} from '../../testing/recording_server';
-import { useTestRegistry } from '../../testing/test_registry';
+import { parseMultipart, startRecordingServer, type Reply } from '../../testing/recording_server';
+import { withTestBackend } from '../../testing/test_backend';
 import {
   getList,
   getText,
@@ -24,15 +19,7 @@ import { failureText } from './failures';
 
 const Item = defineRecord('Item', { id: requiredText('id'), name: text('name') });
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.requests.length = 0;
-  await useTestRegistry(server.url);
-});
+const { server } = withTestBackend();
 
 function photo(path: string, bytes: number[]): PickedFile {
   return { path, readBytes: () => Promise.resolve(new Uint8Array(bytes)) };

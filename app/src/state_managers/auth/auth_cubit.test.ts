@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { injector } from '../../core/di/registry';
 import { UserModel } from '../../core/models/user/user_model';
 import { authData } from '../../globals/constans';
@@ -7,8 +7,7 @@ import type { LocalBox } from '../../platform/local_store';
 import { getList } from '../../services/api/api_client';
 import { AuthService } from '../../services/auth/auth_service';
 import { failureText } from '../../services/api/failures';
-import { startRecordingServer, type RecordingServer } from '../../testing/recording_server';
-import { useTestRegistry } from '../../testing/test_registry';
+import { withTestBackend } from '../../testing/test_backend';
 import { AuthCubit } from './auth_cubit';
 
 const userJson = (id: string, token: string) => ({
@@ -20,19 +19,14 @@ const userJson = (id: string, token: string) => ({
   role_access: [{ id: '9', view: '1', menu: { menu_code: 'receiving' } }],
 });
 
-let server: RecordingServer;
+const backend = withTestBackend();
+const { server } = backend;
 let box: LocalBox;
 let cubit: AuthCubit;
 let states: string[];
 
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.requests.length = 0;
-  const { store } = await useTestRegistry(server.url);
-  box = store.box('user_dev');
+beforeEach(() => {
+  box = backend.store.box('user_dev');
   cubit = injector.get(AuthCubit);
   states = [];
   cubit.subscribe((s) => states.push(s.toString().replace(/\(user: .*\)$/, '(user)')));

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { injector } from '../../core/di/registry';
 import { ComponentModel } from '../../core/models/component/component_model';
 import { parseIsoDateTime } from '../../core/models/record_kit';
@@ -7,12 +7,8 @@ import { RackModel } from '../../core/models/rack/rack_model';
 import { SiteModel } from '../../core/models/site/site_model';
 import { UserModel } from '../../core/models/user/user_model';
 import type { PickedFile } from '../../platform/picked_file';
-import {
-  parseMultipart,
-  startRecordingServer,
-  type RecordingServer,
-} from '../../testing/recording_server';
-import { useTestRegistry } from '../../testing/test_registry';
+import { parseMultipart } from '../../testing/recording_server';
+import { withTestBackend } from '../../testing/test_backend';
 import { TrackHistoryCubit } from '../track_history/track_history_cubit';
 import { ComponentCubit } from './component_cubit';
 
@@ -36,19 +32,13 @@ const photo: PickedFile = {
   readBytes: () => Promise.resolve(new Uint8Array([1, 2, 3])),
 };
 
-let server: RecordingServer;
+const { server } = withTestBackend({
+  signedIn: new UserModel({ id: '42', tokenLogin: 'token-42' }),
+});
 let cubit: ComponentCubit;
 let states: string[];
 
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.requests.length = 0;
-  await useTestRegistry(server.url, {
-    signedIn: new UserModel({ id: '42', tokenLogin: 'token-42' }),
-  });
+beforeEach(() => {
   cubit = injector.get(ComponentCubit);
   states = [];
   cubit.subscribe((s) => states.push(s.kind === 'error' ? `error ${s.error}` : s.kind));

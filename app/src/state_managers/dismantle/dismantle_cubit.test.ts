@@ -1,9 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { injector } from '../../core/di/registry';
 import { EmployeeModel } from '../../core/models/employee/employee_model';
-import { startRecordingServer, type RecordingServer } from '../../testing/recording_server';
-import { useTestRegistry } from '../../testing/test_registry';
+import { withTestBackend } from '../../testing/test_backend';
 import { DismantleCubit, type DismantleEntry } from './dismantle_cubit';
 
 const record = (id: string, status: string, partModel: object | null = null) => ({
@@ -30,20 +29,14 @@ const entry: DismantleEntry = {
   stop: '10:30',
 };
 
-let server: RecordingServer;
+const { server } = withTestBackend();
 let cubit: DismantleCubit;
 let states: string[];
 
 const requestsTo = (path: string) => server.requests.filter((r) => r.path === path);
 const bodyOf = (path: string, index = 0) => requestsTo(path)[index]?.body.toString();
 
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.requests.length = 0;
-  await useTestRegistry(server.url);
+beforeEach(() => {
   cubit = injector.get(DismantleCubit);
   states = [];
   cubit.subscribe((s) => states.push(s.toString().replace(/\(data: .*\)$/, '(data)')));

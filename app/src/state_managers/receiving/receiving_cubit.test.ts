@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { injector } from '../../core/di/registry';
 import { CustomerModel } from '../../core/models/customer/customer_model';
 import { EmployeeModel } from '../../core/models/employee/employee_model';
@@ -8,12 +8,8 @@ import { PartModel } from '../../core/models/part_model/part_model';
 import { SpecificationModel } from '../../core/models/specification/specification_model';
 import { VehicleModel } from '../../core/models/vehicle/vehicle_model';
 import { pickedFileFromBlob } from '../../platform/picked_file';
-import {
-  parseMultipart,
-  startRecordingServer,
-  type RecordingServer,
-} from '../../testing/recording_server';
-import { useTestRegistry } from '../../testing/test_registry';
+import { parseMultipart } from '../../testing/recording_server';
+import { withTestBackend } from '../../testing/test_backend';
 import { ReceivingCubit, type NewReceiving, type NewReceivingItem } from './receiving_cubit';
 import type { ReceivingState } from './receiving_state';
 
@@ -49,7 +45,7 @@ const item: NewReceivingItem = {
   unit: 'SET',
 };
 
-let server: RecordingServer;
+const { server } = withTestBackend();
 let cubit: ReceivingCubit;
 let states: string[];
 
@@ -73,13 +69,7 @@ async function settled(requests: number): Promise<void> {
   });
 }
 
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.requests.length = 0;
-  await useTestRegistry(server.url);
+beforeEach(() => {
   cubit = injector.get(ReceivingCubit);
   states = [];
   cubit.subscribe((s) => states.push(shown(s)));

@@ -1,23 +1,13 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  test,
-  vi,
-  type MockInstance,
-} from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest';
 import { injector } from '../../../core/di/registry';
 import { UserModel } from '../../../core/models/user/user_model';
 import { navigator } from '../../../core/routes/navigator';
 import { errorColor } from '../../../globals/theme';
 import { DismantleCubit } from '../../../state_managers/dismantle/dismantle_cubit';
-import { startRecordingServer, type RecordingServer } from '../../../testing/recording_server';
 import { renderRoute } from '../../../testing/render_in_frame';
+import { withTestBackend } from '../../../testing/test_backend';
 import { useTestRegistry } from '../../../testing/test_registry';
 import { BaseFlushbar } from '../../widgets/base_flushbar';
 
@@ -51,7 +41,7 @@ const signedIn = (add: string) =>
     role_access: [{ id: '1', view: '1', add, menu: { menu_code: 'dismantle' } }],
   });
 
-let server: RecordingServer;
+const { server } = withTestBackend({ signedIn: signedIn('1') });
 let bar: MockInstance<typeof BaseFlushbar.show>;
 const user = userEvent.setup();
 
@@ -59,15 +49,9 @@ const requestsTo = (path: string) => server.requests.filter((r) => r.path === pa
 const bodyOf = (path: string, index: number) =>
   JSON.parse(requestsTo(path)[index]?.body.toString() ?? 'null') as Record<string, string>;
 
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
+beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2024, 2, 31, 9, 15));
-  server.requests.length = 0;
-  await useTestRegistry(server.url, { signedIn: signedIn('1') });
   server.reply(listPath, { body: { data: [record('JOB-1', '2')] } });
   server.reply(jobsPath, { body: { data: jobs } });
   server.reply(operatorsPath, { body: { data: operators } });

@@ -1,16 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  test,
-  vi,
-  type MockInstance,
-} from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest';
 import { injector } from '../../../core/di/registry';
 import { toYYYYMMDD } from '../../../core/extensions/date_time_extension';
 import { UserModel } from '../../../core/models/user/user_model';
@@ -22,8 +12,7 @@ import { errorColor } from '../../../globals/theme';
 import { CustomerCubit } from '../../../state_managers/customer/customer_cubit';
 import { PartModelCubit } from '../../../state_managers/part_model/part_model_cubit';
 import { ReceivingCubit } from '../../../state_managers/receiving/receiving_cubit';
-import { startRecordingServer, type RecordingServer } from '../../../testing/recording_server';
-import { useTestRegistry } from '../../../testing/test_registry';
+import { withTestBackend } from '../../../testing/test_backend';
 import { BaseFlushbar } from '../../widgets/base_flushbar';
 
 const refused = (error: string) => ({ status: 422, body: { messages: { error } } });
@@ -44,19 +33,11 @@ const masters = {
 const addPath = '/api/receiving/add_receiving';
 const addItemPath = '/api/receiving/add_receiving_item';
 
-let server: RecordingServer;
+const { server } = withTestBackend({ signedIn: new UserModel({ id: '1', tokenLogin: 't' }) });
 let bar: MockInstance<typeof BaseFlushbar.show>;
 const user = userEvent.setup();
 
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.requests.length = 0;
-  await useTestRegistry(server.url, {
-    signedIn: new UserModel({ id: '1', tokenLogin: 't' }),
-  });
+beforeEach(() => {
   for (const [path, data] of Object.entries(masters)) server.reply(path, { body: { data } });
   server.reply('/api/receiving', { body: { data: [] } });
   server.reply('/api/receiving/detail', { body: { data: { id: '1', receiving_no: 'R-1' } } });

@@ -1,6 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { injector } from '../../../core/di/registry';
 import { UserModel } from '../../../core/models/user/user_model';
 import { navigator } from '../../../core/routes/navigator';
@@ -11,8 +11,8 @@ import { StackView } from '../../../core/routes/stack_view';
 import { FakeImagePicker, ImagePickerToken } from '../../../platform/image_picker';
 import { pickedFileFromBlob } from '../../../platform/picked_file';
 import { ReceivingCubit } from '../../../state_managers/receiving/receiving_cubit';
-import { startRecordingServer, type RecordingServer } from '../../../testing/recording_server';
-import { useTestRegistry } from '../../../testing/test_registry';
+import { fakeObjectUrls } from '../../../testing/fake_object_urls';
+import { withTestBackend } from '../../../testing/test_backend';
 
 const signedIn = (add: string) =>
   UserModel.fromJson({
@@ -59,19 +59,12 @@ const detailed = {
   ],
 };
 
-let server: RecordingServer;
+const { server } = withTestBackend({ signedIn: signedIn('1') });
 let picker: FakeImagePicker;
 const user = userEvent.setup();
 
-beforeAll(async () => {
-  server = await startRecordingServer();
-  // jsdom has no object URLs; the preview only needs some address to draw.
-  Object.assign(URL, { createObjectURL: () => 'blob:photo', revokeObjectURL: () => undefined });
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.requests.length = 0;
-  await useTestRegistry(server.url, { signedIn: signedIn('1') });
+beforeAll(fakeObjectUrls);
+beforeEach(() => {
   picker = new FakeImagePicker();
   injector.registerSingleton(ImagePickerToken, picker);
   server.reply('/api/receiving', { body: { data: listed } });

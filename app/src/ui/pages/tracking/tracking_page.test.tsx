@@ -1,7 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import {
-  afterAll,
   afterEach,
   beforeAll,
   beforeEach,
@@ -21,12 +20,9 @@ import { CameraPermissionToken, FakeCameraPermission } from '../../../platform/c
 import { FakeImagePicker, ImagePickerToken } from '../../../platform/image_picker';
 import { pickedFileFromBlob } from '../../../platform/picked_file';
 import { FakeQrScanner, QrScannerToken } from '../../../platform/qr_scanner';
-import {
-  parseMultipart,
-  startRecordingServer,
-  type RecordingServer,
-} from '../../../testing/recording_server';
-import { useTestRegistry } from '../../../testing/test_registry';
+import { fakeObjectUrls } from '../../../testing/fake_object_urls';
+import { parseMultipart } from '../../../testing/recording_server';
+import { withTestBackend } from '../../../testing/test_backend';
 import { BaseFlushbar } from '../../widgets/base_flushbar';
 
 const racks = [
@@ -49,30 +45,15 @@ const component = (status: string) => ({
 });
 const movePath = '/api/components/component_move';
 
-let server: RecordingServer;
+const { server } = withTestBackend({
+  signedIn: new UserModel({ id: '42', tokenLogin: 'token-42' }),
+});
 let scanner: FakeQrScanner;
 let picker: FakeImagePicker;
 let bar: MockInstance<typeof BaseFlushbar.show>;
 
-beforeAll(async () => {
-  server = await startRecordingServer();
-  // jsdom has no object URLs; the photo preview only needs some address to draw.
-  Object.assign(URL, { createObjectURL: () => 'blob:photo', revokeObjectURL: () => undefined });
-  // jsdom's FormData and Blob are not the ones Node's fetch knows how to send; the upload
-  // needs Node's own, as a browser would have its own.
-  const nodeFormData = (await new Response(new URLSearchParams()).formData()).constructor;
-  vi.stubGlobal('FormData', nodeFormData);
-  vi.stubGlobal('Blob', (await import('node:buffer')).Blob);
-});
-afterAll(async () => {
-  vi.unstubAllGlobals();
-  await server.close();
-});
-beforeEach(async () => {
-  server.requests.length = 0;
-  await useTestRegistry(server.url, {
-    signedIn: new UserModel({ id: '42', tokenLogin: 'token-42' }),
-  });
+beforeAll(fakeObjectUrls);
+beforeEach(() => {
   scanner = new FakeQrScanner();
   picker = new FakeImagePicker();
   injector.registerSingleton(QrScannerToken, scanner);

@@ -1,22 +1,15 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { navigator } from '../../../../core/routes/navigator';
 import { Routes } from '../../../../core/routes/routes_config';
 import { StackView } from '../../../../core/routes/stack_view';
-import { startRecordingServer, type RecordingServer } from '../../../../testing/recording_server';
-import { useTestRegistry } from '../../../../testing/test_registry';
+import { withTestBackend } from '../../../../testing/test_backend';
 
-let server: RecordingServer;
+const { server } = withTestBackend();
 const user = userEvent.setup();
 
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.requests.length = 0;
-  await useTestRegistry(server.url);
+beforeEach(() => {
   render(<StackView navigator={navigator} screenFor={new Routes().screenFor} />);
   act(() => navigator.start('/login'));
 });
