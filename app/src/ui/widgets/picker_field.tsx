@@ -1,17 +1,21 @@
 import { useId, useRef, type KeyboardEvent } from 'react';
-import { blackTextStyle, greyColor } from '../../globals/theme';
+import { blackTextStyle, greyColor, insets } from '../../globals/theme';
 import { FieldFrame } from './field_frame';
 import { useFieldValidation, type Validator } from './form';
 import { Icon, type IconName } from './icons';
 import { useControllerText, type TextController } from './text_controller';
 
-export interface PickerFieldProps {
+/** What a screen gives a date or time field: the picked text lives in its controller. */
+export interface PickerWidgetProps {
+  controller: TextController;
   label: string;
+  margin?: string;
+  validator?: Validator<string>;
+}
+
+export interface PickerFieldProps extends PickerWidgetProps {
   hint: string;
   icon: IconName;
-  controller: TextController;
-  validator?: Validator<string>;
-  margin?: string;
   /** Opens the picker and writes its choice into the controller. */
   onOpen: () => Promise<void>;
 }
@@ -23,7 +27,7 @@ export function PickerField({
   icon,
   controller,
   validator,
-  margin,
+  margin = insets({ bottom: 20 }),
   onOpen,
 }: PickerFieldProps) {
   const id = useId();

@@ -6,7 +6,7 @@ import type { Cubit, StateValue } from '../../state_managers/cubit';
 import { useCubitListener } from '../../state_managers/use_cubit';
 import { BaseFlushbar } from './base_flushbar';
 
-type HolderState = StateValue & { readonly kind: string };
+export type HolderState = StateValue & { readonly kind: string };
 
 function errorTextOf(state: HolderState): string {
   const { error } = state as { readonly error?: unknown };

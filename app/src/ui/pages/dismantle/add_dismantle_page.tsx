@@ -7,20 +7,18 @@ import {
 } from '../../../core/models/dismantle/dismantle_model';
 import { employeeLabel, type EmployeeModel } from '../../../core/models/employee/employee_model';
 import { jobLabel, type JobModel } from '../../../core/models/job/job_model';
-import { insets, w } from '../../../globals/theme';
+import { w } from '../../../globals/theme';
 import { DismantleCubit } from '../../../state_managers/dismantle/dismantle_cubit';
 import { EmployeeCubit } from '../../../state_managers/employee/employee_cubit';
-import { BaseButton } from '../../widgets/base_button';
 import { BaseDropdown } from '../../widgets/base_dropdown';
 import { BaseFormField } from '../../widgets/base_form_field';
-import { BasePage } from '../../widgets/base_page';
 import { DatePickerWidget } from '../../widgets/date_picker_widget';
-import { BaseForm, useFormController, type Validator } from '../../widgets/form';
+import { EntryFormPage } from '../../widgets/entry_form_page';
+import { chosen, filled } from '../../widgets/form_rules';
 import { LookupDropdown } from '../../widgets/lookup_dropdown';
 import { useTextController } from '../../widgets/text_controller';
 import { TimePickerWidget } from '../../widgets/time_picker_widget';
 import { useOnOpening } from '../../widgets/use_on_opening';
-import { useSaveThenClose } from '../../widgets/use_save_then_close';
 import { useSuccessAfterOpening } from '../../widgets/use_success_after_opening';
 
 interface StatusOption {
@@ -32,15 +30,6 @@ const statusOptions: readonly StatusOption[] = [
   { label: 'Lanjutan', status: DismantleStatus.continues },
   { label: 'Selesai', status: DismantleStatus.finished },
 ];
-
-const filled =
-  (message: string): Validator<string> =>
-  (text) =>
-    text === '' ? message : undefined;
-const chosen =
-  <T,>(message: string): Validator<T | undefined> =>
-  (item) =>
-    item === undefined ? message : undefined;
 
 function Row({ children }: { children: ReactNode }) {
   return <div style={{ display: 'flex', gap: w(16) }}>{children}</div>;
@@ -60,7 +49,6 @@ export function AddDismantlePage() {
     employees.getDismantleOperator(),
   );
 
-  const form = useFormController();
   const [now] = useState(() => new Date());
   const date = useTextController(toYYYYMMDD(now));
   const start = useTextController(toHHMM(now));
@@ -71,91 +59,79 @@ export function AddDismantlePage() {
   const [status, setStatus] = useState<StatusOption>();
   const [operator, setOperator] = useState<EmployeeModel>();
 
-  const { saving, save } = useSaveThenClose(cubit, '/list-dismantle');
-  const onSave = () => {
-    if (!form.validate()) return;
-    void save(() =>
-      cubit.add({
-        description: description.text,
-        dismantleDate: date.text,
-        operator,
-        remark: remark.text,
-        start: start.text,
-        stop: stop.text,
-      }),
-    );
-  };
+  const write = () =>
+    cubit.add({
+      description: description.text,
+      dismantleDate: date.text,
+      operator,
+      remark: remark.text,
+      start: start.text,
+      stop: stop.text,
+    });
 
   return (
-    <BasePage title="Tambah Dismantle">
-      <div style={{ padding: insets({ top: 20, left: 20, right: 20, bottom: 20 }) }}>
-        <BaseForm form={form}>
-          <LookupDropdown
-            label="Job No*"
-            arrived={jobsArrived}
-            items={cubit.jobData}
-            itemLabel={jobLabel}
-            value={job}
-            validator={chosen('Job No harus dipilih')}
+    <EntryFormPage title="Tambah Dismantle" cubit={cubit} beneath="/list-dismantle" write={write}>
+      <LookupDropdown
+        label="Job No*"
+        arrived={jobsArrived}
+        items={cubit.jobData}
+        itemLabel={jobLabel}
+        value={job}
+        validator={chosen('Job No harus dipilih')}
+        onChanged={(picked) => {
+          setJob(picked);
+          cubit.selectJob(picked.jobNo);
+        }}
+      />
+      <DatePickerWidget
+        controller={date}
+        label="Tanggal Bongkar*"
+        validator={filled('Tanggal bongkar harus dipilih')}
+      />
+      <Row>
+        <Cell>
+          <TimePickerWidget
+            controller={start}
+            label="Jam mulai*"
+            validator={filled('Jam mulai harus dipilih')}
+          />
+        </Cell>
+        <Cell>
+          <TimePickerWidget
+            controller={stop}
+            label="Jam selesai*"
+            validator={filled('Jam selesai harus dipilih')}
+          />
+        </Cell>
+      </Row>
+      <BaseFormField label="Deskripsi" controller={description} />
+      <Row>
+        <Cell>
+          <BaseDropdown
+            label="Status*"
+            items={statusOptions}
+            itemLabel={(option) => option.label}
+            value={status}
+            validator={chosen('Status harus dipilih')}
             onChanged={(picked) => {
-              setJob(picked);
-              cubit.selectJob(picked.jobNo);
+              setStatus(picked);
+              cubit.selectStatus(picked.status);
             }}
           />
-          <DatePickerWidget
-            controller={date}
-            label="Tanggal Bongkar*"
-            validator={filled('Tanggal bongkar harus dipilih')}
+        </Cell>
+        <Cell>
+          <LookupDropdown
+            label="Operator*"
+            arrived={operatorsArrived}
+            items={employees.listData}
+            itemLabel={employeeLabel}
+            value={operator}
+            validator={chosen('Operator harus dipilih')}
+            onChanged={setOperator}
           />
-          <Row>
-            <Cell>
-              <TimePickerWidget
-                controller={start}
-                label="Jam mulai*"
-                margin={insets({ bottom: 20 })}
-                validator={filled('Jam mulai harus dipilih')}
-              />
-            </Cell>
-            <Cell>
-              <TimePickerWidget
-                controller={stop}
-                label="Jam selesai*"
-                margin={insets({ bottom: 20 })}
-                validator={filled('Jam selesai harus dipilih')}
-              />
-            </Cell>
-          </Row>
-          <BaseFormField label="Deskripsi" controller={description} />
-          <Row>
-            <Cell>
-              <BaseDropdown
-                label="Status*"
-                items={statusOptions}
-                itemLabel={(option) => option.label}
-                value={status}
-                validator={chosen('Status harus dipilih')}
-                onChanged={(picked) => {
-                  setStatus(picked);
-                  cubit.selectStatus(picked.status);
-                }}
-              />
-            </Cell>
-            <Cell>
-              <LookupDropdown
-                label="Operator*"
-                arrived={operatorsArrived}
-                items={employees.listData}
-                itemLabel={employeeLabel}
-                value={operator}
-                validator={chosen('Operator harus dipilih')}
-                onChanged={setOperator}
-              />
-            </Cell>
-          </Row>
-          <BaseFormField label="Remark" controller={remark} />
-          <BaseButton text="Simpan" loading={saving} onTap={onSave} />
-        </BaseForm>
-      </div>
-    </BasePage>
+        </Cell>
+      </Row>
+      <BaseFormField label="Remark" controller={remark} />
+    </EntryFormPage>
   );
 }

@@ -9,24 +9,20 @@ import {
   specificationLabel,
   type SpecificationModel,
 } from '../../../core/models/specification/specification_model';
-import { insets } from '../../../globals/theme';
 import { GeneralPartCubit } from '../../../state_managers/general_part/general_part_cubit';
 import { PartModelCubit } from '../../../state_managers/part_model/part_model_cubit';
 import { ReceivingCubit } from '../../../state_managers/receiving/receiving_cubit';
 import { SpecificationCubit } from '../../../state_managers/specification/specification_cubit';
 import { useCubitState } from '../../../state_managers/use_cubit';
-import { BaseButton } from '../../widgets/base_button';
 import { BaseDropdown } from '../../widgets/base_dropdown';
 import { BaseFormField } from '../../widgets/base_form_field';
-import { BasePage } from '../../widgets/base_page';
 import { BaseSearchDropdown } from '../../widgets/base_search_dropdown';
-import { BaseForm, useFormController } from '../../widgets/form';
+import { EntryFormPage } from '../../widgets/entry_form_page';
 import { LookupDropdown } from '../../widgets/lookup_dropdown';
 import { useTextController } from '../../widgets/text_controller';
 import { useOnOpening } from '../../widgets/use_on_opening';
-import { useSaveThenClose } from '../../widgets/use_save_then_close';
 import { useSuccessAfterOpening } from '../../widgets/use_success_after_opening';
-import { chosen, filled } from './entry_rules';
+import { chosen, filled } from '../../widgets/form_rules';
 
 const units = ['SET', 'PCS'] as const;
 
@@ -54,80 +50,74 @@ export function AddReceivingItemPage() {
   const [specification, setSpecification] = useState<SpecificationModel>();
   const [unit, setUnit] = useState<string>();
 
-  const form = useFormController();
-  const { saving, save } = useSaveThenClose(receiving, '/receiving-detail');
-  const onSave = () => {
-    if (!form.validate()) return;
-    void save(() =>
-      receiving.addReceivingItem({
-        customerItemCode: customerItemCode.text,
-        generalPart,
-        jobNo: jobNo.text,
-        notes: notes.text,
-        partModel,
-        qty: qty.text,
-        receivingNo: receiving.selectedReceivingNo ?? '',
-        specification,
-        unit: unit ?? '',
-      }),
-    );
-  };
+  const write = () =>
+    receiving.addReceivingItem({
+      customerItemCode: customerItemCode.text,
+      generalPart,
+      jobNo: jobNo.text,
+      notes: notes.text,
+      partModel,
+      qty: qty.text,
+      receivingNo: receiving.selectedReceivingNo ?? '',
+      specification,
+      unit: unit ?? '',
+    });
 
   return (
-    <BasePage title="Tambah Penerimaan Barang">
-      <div style={{ padding: insets({ top: 20, left: 20, right: 20, bottom: 20 }) }}>
-        <BaseForm form={form}>
-          <BaseFormField
-            label="No Penerimaan"
-            hint={receiving.selectedReceivingNo}
-            controller={numberField}
-            readOnly
-          />
-          <BaseFormField
-            label="Job No*"
-            controller={jobNo}
-            validator={filled('Job No harus dipilih')}
-          />
-          <BaseSearchDropdown
-            label="PartModel*"
-            items={partModels.listData}
-            itemLabel={partModelLabel}
-            value={partModel}
-            onChanged={setPartModel}
-            validator={chosen('Part Model harus dipilih')}
-          />
-          <LookupDropdown
-            label="General Part"
-            arrived={generalPartsArrived}
-            items={generalParts.listData}
-            itemLabel={generalPartLabel}
-            value={generalPart}
-            onChanged={setGeneralPart}
-            validator={chosen('General Part harus dipilih')}
-          />
-          <LookupDropdown
-            label="Spesifikasi*"
-            arrived={specificationsArrived}
-            items={specifications.listData}
-            itemLabel={specificationLabel}
-            value={specification}
-            onChanged={setSpecification}
-            validator={chosen('Spesifikasi harus dipilih')}
-          />
-          <BaseFormField label="Qty" controller={qty} validator={filled('Qty harus diisi')} />
-          <BaseDropdown
-            label="Unit*"
-            items={units}
-            itemLabel={(item) => item}
-            value={unit}
-            onChanged={setUnit}
-            validator={chosen('Unit harus dipilih')}
-          />
-          <BaseFormField label="Customer Code" controller={customerItemCode} />
-          <BaseFormField label="Keterangan" controller={notes} />
-          <BaseButton text="Simpan" loading={saving} onTap={onSave} />
-        </BaseForm>
-      </div>
-    </BasePage>
+    <EntryFormPage
+      title="Tambah Penerimaan Barang"
+      cubit={receiving}
+      beneath="/receiving-detail"
+      write={write}
+    >
+      <BaseFormField
+        label="No Penerimaan"
+        hint={receiving.selectedReceivingNo}
+        controller={numberField}
+        readOnly
+      />
+      <BaseFormField
+        label="Job No*"
+        controller={jobNo}
+        validator={filled('Job No harus dipilih')}
+      />
+      <BaseSearchDropdown
+        label="PartModel*"
+        items={partModels.listData}
+        itemLabel={partModelLabel}
+        value={partModel}
+        onChanged={setPartModel}
+        validator={chosen('Part Model harus dipilih')}
+      />
+      <LookupDropdown
+        label="General Part"
+        arrived={generalPartsArrived}
+        items={generalParts.listData}
+        itemLabel={generalPartLabel}
+        value={generalPart}
+        onChanged={setGeneralPart}
+        validator={chosen('General Part harus dipilih')}
+      />
+      <LookupDropdown
+        label="Spesifikasi*"
+        arrived={specificationsArrived}
+        items={specifications.listData}
+        itemLabel={specificationLabel}
+        value={specification}
+        onChanged={setSpecification}
+        validator={chosen('Spesifikasi harus dipilih')}
+      />
+      <BaseFormField label="Qty" controller={qty} validator={filled('Qty harus diisi')} />
+      <BaseDropdown
+        label="Unit*"
+        items={units}
+        itemLabel={(item) => item}
+        value={unit}
+        onChanged={setUnit}
+        validator={chosen('Unit harus dipilih')}
+      />
+      <BaseFormField label="Customer Code" controller={customerItemCode} />
+      <BaseFormField label="Keterangan" controller={notes} />
+    </EntryFormPage>
   );
 }

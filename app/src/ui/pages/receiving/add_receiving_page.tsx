@@ -4,25 +4,21 @@ import { toHHMM, toYYYYMMDD } from '../../../core/extensions/date_time_extension
 import { customerLabel, type CustomerModel } from '../../../core/models/customer/customer_model';
 import { employeeLabel, type EmployeeModel } from '../../../core/models/employee/employee_model';
 import { vehicleLabel, type VehicleModel } from '../../../core/models/vehicle/vehicle_model';
-import { insets } from '../../../globals/theme';
 import { CustomerCubit } from '../../../state_managers/customer/customer_cubit';
 import { EmployeeCubit } from '../../../state_managers/employee/employee_cubit';
 import { ReceivingCubit } from '../../../state_managers/receiving/receiving_cubit';
 import { useCubitState } from '../../../state_managers/use_cubit';
 import { VehicleCubit } from '../../../state_managers/vehicle/vehicle_cubit';
-import { BaseButton } from '../../widgets/base_button';
 import { BaseFormField } from '../../widgets/base_form_field';
-import { BasePage } from '../../widgets/base_page';
 import { BaseSearchDropdown } from '../../widgets/base_search_dropdown';
 import { DatePickerWidget } from '../../widgets/date_picker_widget';
-import { BaseForm, useFormController } from '../../widgets/form';
+import { EntryFormPage } from '../../widgets/entry_form_page';
 import { LookupDropdown } from '../../widgets/lookup_dropdown';
 import { useTextController } from '../../widgets/text_controller';
 import { TimePickerWidget } from '../../widgets/time_picker_widget';
 import { useOnOpening } from '../../widgets/use_on_opening';
-import { useSaveThenClose } from '../../widgets/use_save_then_close';
 import { useSuccessAfterOpening } from '../../widgets/use_success_after_opening';
-import { chosen, filled } from './entry_rules';
+import { chosen, filled } from '../../widgets/form_rules';
 import { useReceivingNumber } from './receiving_number';
 
 /** The header of a new receiving; its items and photos are added on its detail screen. */
@@ -51,83 +47,76 @@ export function AddReceivingPage() {
   const [vehicle, setVehicle] = useState<VehicleModel>();
   const [operator, setOperator] = useState<EmployeeModel>();
 
-  const form = useFormController();
-  const { saving, save } = useSaveThenClose(receiving, '/list-receiving');
-  const onSave = () => {
-    if (!form.validate()) return;
-    void save(() =>
-      receiving.add({
-        customer,
-        doNo: doNo.text,
-        driverName: driverName.text,
-        employee: operator,
-        notes: notes.text,
-        receivingDate: date.text,
-        receivingNo: receiving.newReceivingNo,
-        receivingTime: time.text,
-        vehicle,
-      }),
-    );
-  };
+  const write = () =>
+    receiving.add({
+      customer,
+      doNo: doNo.text,
+      driverName: driverName.text,
+      employee: operator,
+      notes: notes.text,
+      receivingDate: date.text,
+      receivingNo: receiving.newReceivingNo,
+      receivingTime: time.text,
+      vehicle,
+    });
 
   return (
-    <BasePage title="Tambah Penerimaan Barang">
-      <div style={{ padding: insets({ top: 20, left: 20, right: 20, bottom: 20 }) }}>
-        <BaseForm form={form}>
-          <BaseFormField
-            label="No Penerimaan"
-            hint={receiving.newReceivingNo}
-            controller={numberField}
-            readOnly
-            validator={numberRule}
-          />
-          <DatePickerWidget
-            label="Tanggal Penerimaan*"
-            controller={date}
-            validator={filled('Tanggal Penerimaan harus dipilih')}
-          />
-          <TimePickerWidget
-            label="Jam Penerimaan*"
-            controller={time}
-            margin={insets({ bottom: 20 })}
-            validator={filled('Jam Penerimaan harus dipilih')}
-          />
-          <BaseFormField
-            label="No Pengiriman*"
-            controller={doNo}
-            validator={filled('Nomor Pengiriman harus dipilih')}
-          />
-          <BaseSearchDropdown
-            label="Customer*"
-            items={customers.listData}
-            itemLabel={customerLabel}
-            value={customer}
-            onChanged={setCustomer}
-            validator={chosen('Customer harus dipilih')}
-          />
-          <LookupDropdown
-            label="Kendaraan"
-            arrived={vehiclesArrived}
-            items={vehicles.listData}
-            itemLabel={vehicleLabel}
-            value={vehicle}
-            onChanged={setVehicle}
-            validator={chosen('Kendaraan harus dipilih')}
-          />
-          <BaseFormField label="Nama Driver" controller={driverName} />
-          <LookupDropdown
-            label="Operator*"
-            arrived={receiversArrived}
-            items={employees.listData}
-            itemLabel={employeeLabel}
-            value={operator}
-            onChanged={setOperator}
-            validator={chosen('Operator harus dipilih')}
-          />
-          <BaseFormField label="Catatan" controller={notes} />
-          <BaseButton text="Simpan" loading={saving} onTap={onSave} />
-        </BaseForm>
-      </div>
-    </BasePage>
+    <EntryFormPage
+      title="Tambah Penerimaan Barang"
+      cubit={receiving}
+      beneath="/list-receiving"
+      write={write}
+    >
+      <BaseFormField
+        label="No Penerimaan"
+        hint={receiving.newReceivingNo}
+        controller={numberField}
+        readOnly
+        validator={numberRule}
+      />
+      <DatePickerWidget
+        label="Tanggal Penerimaan*"
+        controller={date}
+        validator={filled('Tanggal Penerimaan harus dipilih')}
+      />
+      <TimePickerWidget
+        label="Jam Penerimaan*"
+        controller={time}
+        validator={filled('Jam Penerimaan harus dipilih')}
+      />
+      <BaseFormField
+        label="No Pengiriman*"
+        controller={doNo}
+        validator={filled('Nomor Pengiriman harus dipilih')}
+      />
+      <BaseSearchDropdown
+        label="Customer*"
+        items={customers.listData}
+        itemLabel={customerLabel}
+        value={customer}
+        onChanged={setCustomer}
+        validator={chosen('Customer harus dipilih')}
+      />
+      <LookupDropdown
+        label="Kendaraan"
+        arrived={vehiclesArrived}
+        items={vehicles.listData}
+        itemLabel={vehicleLabel}
+        value={vehicle}
+        onChanged={setVehicle}
+        validator={chosen('Kendaraan harus dipilih')}
+      />
+      <BaseFormField label="Nama Driver" controller={driverName} />
+      <LookupDropdown
+        label="Operator*"
+        arrived={receiversArrived}
+        items={employees.listData}
+        itemLabel={employeeLabel}
+        value={operator}
+        onChanged={setOperator}
+        validator={chosen('Operator harus dipilih')}
+      />
+      <BaseFormField label="Catatan" controller={notes} />
+    </EntryFormPage>
   );
 }

@@ -12,6 +12,7 @@ import {
   type EnterKeyHint,
 } from '../../../widgets/base_form_field';
 import { BaseForm, useFormController } from '../../../widgets/form';
+import { filled } from '../../../widgets/form_rules';
 import { useTextController } from '../../../widgets/text_controller';
 
 /** The first field of a login tab: what the user signs in with. */
@@ -26,7 +27,7 @@ export interface LoginFormProps {
   isEmail: boolean;
 }
 
-const passwordRequired = (text: string) => (text === '' ? 'Kolom password harus diisi' : undefined);
+const passwordRequired = filled('Kolom password harus diisi');
 
 function followSignIn(state: AuthState): void {
   state.maybeMatch(

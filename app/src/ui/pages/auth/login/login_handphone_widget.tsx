@@ -1,8 +1,6 @@
 import { digitsOnly } from '../../../widgets/base_form_field';
+import { filled } from '../../../widgets/form_rules';
 import { LoginForm } from './login_form';
-
-const handphoneRequired = (text: string) =>
-  text === '' ? 'Kolom nomor Handphone harus diisi' : undefined;
 
 export function LoginHandphoneWidget() {
   return (
@@ -15,7 +13,7 @@ export function LoginHandphoneWidget() {
         autoComplete: 'tel',
         inputFilters: [digitsOnly],
         enterKeyHint: 'next',
-        validator: handphoneRequired,
+        validator: filled('Kolom nomor Handphone harus diisi'),
       }}
     />
   );

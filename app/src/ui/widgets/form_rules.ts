@@ -1,4 +1,4 @@
-import type { Validator } from '../../widgets/form';
+import type { Validator } from './form';
 
 /** A text that must not be left empty. */
 export const filled =
