@@ -1,17 +1,14 @@
-import {
-  componentStatusLabel,
-  type ComponentModel,
-} from '../../../core/models/component/component_model';
-import { rackLabel, type RackModel } from '../../../core/models/rack/rack_model';
-import { siteLabel, type SiteModel } from '../../../core/models/site/site_model';
+import type { ComponentModel } from '../../../core/models/component/component_model';
+import type { RackModel } from '../../../core/models/rack/rack_model';
+import type { SiteModel } from '../../../core/models/site/site_model';
 import { navigator } from '../../../core/routes/navigator';
 import { toImageUrl } from '../../../core/extensions/string_extension';
 import { h, insets, primaryTextStyle, textSized } from '../../../globals/theme';
-import { BaseDropdown } from '../../widgets/base_dropdown';
 import { NetworkImage } from '../../widgets/network_image';
 import { FormSection } from './form_section';
+import { PlaceFields } from './place_fields';
 import { ReadOnlyField } from './read_only_field';
-import { currentStatuses, evidenceFolder, itemWithId } from './tracking_form';
+import { currentStatuses, evidenceFolder } from './tracking_form';
 
 export interface ComponentDetailsProps {
   component: ComponentModel;
@@ -30,27 +27,13 @@ export function ComponentDetails({ component, racks, sites }: ComponentDetailsPr
       <ReadOnlyField label="Part No" value={component.partNo} />
       <ReadOnlyField label="Part Name" value={component.partName} />
       <FormSection heading="Lokasi component saat ini">
-        <BaseDropdown
-          label="Rack"
+        <PlaceFields
+          place={component}
+          racks={racks}
+          sites={sites}
+          statuses={currentStatuses}
           hint="-"
-          items={racks}
-          itemLabel={rackLabel}
-          value={itemWithId(racks, component.componentRackId)}
-        />
-        <BaseDropdown
-          label="Site"
-          hint="-"
-          items={sites}
-          itemLabel={siteLabel}
-          value={itemWithId(sites, component.componentSiteId)}
-        />
-        <ReadOnlyField label="Rack no" value={component.componentRackNo} />
-        <BaseDropdown
-          label="Status"
-          hint="-"
-          items={currentStatuses}
-          itemLabel={componentStatusLabel}
-          value={component.componentStatus === '' ? undefined : component.componentStatus}
+          rackNo={<ReadOnlyField label="Rack no" value={component.componentRackNo} />}
         />
         <ReadOnlyField label="Notes" value={component.componentNotes} />
         <ReadOnlyField label="Operator" value={component.operator?.fullname ?? '-'} />

@@ -1,20 +1,17 @@
-import {
-  componentStatusLabel,
-  type ComponentModel,
-} from '../../../core/models/component/component_model';
-import { rackLabel, type RackModel } from '../../../core/models/rack/rack_model';
-import { siteLabel, type SiteModel } from '../../../core/models/site/site_model';
+import type { ComponentModel } from '../../../core/models/component/component_model';
+import type { RackModel } from '../../../core/models/rack/rack_model';
+import type { SiteModel } from '../../../core/models/site/site_model';
 import { greyColor, h, insets, primaryTextStyle, textSized } from '../../../globals/theme';
 import type { PickedFile } from '../../../platform/picked_file';
 import type { ComponentCubit } from '../../../state_managers/component/component_cubit';
 import { BaseButton } from '../../widgets/base_button';
-import { BaseDropdown } from '../../widgets/base_dropdown';
 import { BaseFormField } from '../../widgets/base_form_field';
 import { Icon } from '../../widgets/icons';
 import { PickedImage } from '../../widgets/picked_image';
 import type { TextController } from '../../widgets/text_controller';
 import { FormSection } from './form_section';
-import { canMove, destinationStatuses, itemWithId } from './tracking_form';
+import { PlaceFields } from './place_fields';
+import { canMove, destinationStatuses } from './tracking_form';
 
 export interface MoveFormProps {
   cubit: ComponentCubit;
@@ -43,34 +40,19 @@ export function MoveForm({
   sending,
   onMove,
 }: MoveFormProps) {
-  const form = cubit.moveData;
   return (
     <>
       <FormSection heading="Akan dipindah ke :">
-        <BaseDropdown
-          label="Rack"
+        <PlaceFields
+          place={cubit.moveData}
+          racks={racks}
+          sites={sites}
+          statuses={destinationStatuses}
           hint="Pilih"
-          items={racks}
-          itemLabel={rackLabel}
-          value={itemWithId(racks, form.componentRackId)}
-          onChanged={(rack) => cubit.chooseRack(rack)}
-        />
-        <BaseDropdown
-          label="Site"
-          hint="Pilih"
-          items={sites}
-          itemLabel={siteLabel}
-          value={itemWithId(sites, form.componentSiteId)}
-          onChanged={(site) => cubit.chooseSite(site)}
-        />
-        <BaseFormField label="Rack no" controller={rackNo} />
-        <BaseDropdown
-          label="Status"
-          hint="Pilih"
-          items={destinationStatuses}
-          itemLabel={componentStatusLabel}
-          value={form.componentStatus === '' ? undefined : form.componentStatus}
-          onChanged={(status) => cubit.chooseStatus(status)}
+          rackNo={<BaseFormField label="Rack no" controller={rackNo} />}
+          onRack={(rack) => cubit.chooseRack(rack)}
+          onSite={(site) => cubit.chooseSite(site)}
+          onStatus={(status) => cubit.chooseStatus(status)}
         />
         <BaseFormField label="Notes" controller={notes} />
         <p style={{ ...textSized(primaryTextStyle, 12), margin: insets({ bottom: 6 }) }}>
