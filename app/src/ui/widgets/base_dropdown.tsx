@@ -1,8 +1,7 @@
-import { useId } from 'react';
 import { blackTextStyle, darkTextColor, greyColor, insets } from '../../globals/theme';
-import { useChosenItem, sameItem } from './chosen_item';
-import { FieldFrame } from './field_frame';
-import { useFieldValidation, type Validator } from './form';
+import { useShownChoice } from './chosen_item';
+import { FieldFrame, useValidatedField } from './field_frame';
+import type { Validator } from './form';
 import { Icon } from './icons';
 import './base_dropdown.css';
 
@@ -35,24 +34,18 @@ export function BaseDropdown<T>({
   border = true,
   onChanged,
 }: BaseDropdownProps<T>) {
-  const id = useId();
-  const errorId = `${id}-error`;
-  const [chosen, choose] = useChosenItem(value);
-  const index = chosen === undefined ? -1 : items.findIndex((item) => sameItem(item, chosen));
-  const shownItem = index >= 0 ? chosen : undefined;
-  const error = useFieldValidation(shownItem, validator);
+  const { shown, index, choose } = useShownChoice(items, value);
+  const field = useValidatedField(shown, validator);
   const hintColor = border ? greyColor : darkTextColor;
 
   return (
-    <FieldFrame label={label} controlId={id} errorId={errorId} error={error} margin={margin}>
+    <FieldFrame label={label} margin={margin} {...field.frame}>
       <div className={`base-dropdown${border ? ' field-underline' : ''}`}>
         <select
-          id={id}
+          {...field.control}
           className="base-dropdown__select"
           value={index >= 0 ? String(index) : ''}
           disabled={!onChanged}
-          aria-invalid={error !== undefined}
-          aria-describedby={error !== undefined ? errorId : undefined}
           style={{ ...blackTextStyle, color: index >= 0 ? darkTextColor : hintColor }}
           onChange={(event) => {
             const item = items[Number(event.target.value)];

@@ -1,7 +1,7 @@
-import { useId, type KeyboardEvent, type HTMLAttributes } from 'react';
+import type { KeyboardEvent, HTMLAttributes } from 'react';
 import { blackTextStyle, greyColor, insets } from '../../globals/theme';
-import { FieldFrame } from './field_frame';
-import { useFieldValidation, type Validator } from './form';
+import { FieldFrame, useValidatedField } from './field_frame';
+import type { Validator } from './form';
 import { useControllerText, type TextController } from './text_controller';
 
 export type KeyboardKind = 'text' | 'number' | 'decimal' | 'email' | 'phone' | 'url';
@@ -62,10 +62,8 @@ export function BaseFormField({
   onChanged,
   autoComplete,
 }: BaseFormFieldProps) {
-  const id = useId();
-  const errorId = `${id}-error`;
   const text = useControllerText(controller);
-  const error = useFieldValidation(text, validator);
+  const field = useValidatedField(text, validator);
   const { type, inputMode } = keyboards[keyboard];
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
@@ -76,9 +74,9 @@ export function BaseFormField({
   };
 
   return (
-    <FieldFrame label={label} controlId={id} errorId={errorId} error={error} margin={margin}>
+    <FieldFrame label={label} margin={margin} {...field.frame}>
       <input
-        id={id}
+        {...field.control}
         className="field-underline"
         type={obscured ? 'password' : type}
         inputMode={inputMode}
@@ -88,8 +86,6 @@ export function BaseFormField({
         autoFocus={autoFocus}
         autoComplete={autoComplete}
         enterKeyHint={enterKeyHint}
-        aria-invalid={error !== undefined}
-        aria-describedby={error !== undefined ? errorId : undefined}
         style={{ ...blackTextStyle, color: readOnly ? greyColor : blackTextStyle.color }}
         onKeyDown={onKeyDown}
         onChange={(event) => {

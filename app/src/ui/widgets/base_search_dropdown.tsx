@@ -2,9 +2,8 @@ import { useEffect, useId, useRef, useState, type KeyboardEvent, type MouseEvent
 import { navigator } from '../../core/routes/navigator';
 import { blackTextStyle, darkTextColor, greyColor, h, insets, r } from '../../globals/theme';
 import type { BaseDropdownProps } from './base_dropdown';
-import { sameItem, useChosenItem } from './chosen_item';
-import { FieldFrame } from './field_frame';
-import { useFieldValidation } from './form';
+import { sameItem, useShownChoice } from './chosen_item';
+import { FieldFrame, useValidatedField } from './field_frame';
 import { Icon } from './icons';
 import './base_search_dropdown.css';
 
@@ -29,15 +28,11 @@ export function BaseSearchDropdown<T>({
   onChanged,
   searchText = String,
 }: BaseSearchDropdownProps<T>) {
-  const id = useId();
-  const labelId = `${id}-label`;
-  const errorId = `${id}-error`;
   const trigger = useRef<HTMLButtonElement>(null);
   const [open, setOpen] = useState(false);
-  const [chosen, choose] = useChosenItem(value);
-  const shownItem =
-    chosen !== undefined && items.some((item) => sameItem(item, chosen)) ? chosen : undefined;
-  const error = useFieldValidation(shownItem, validator);
+  const { shown: shownItem, choose } = useShownChoice(items, value);
+  const field = useValidatedField(shownItem, validator);
+  const labelId = `${field.id}-label`;
 
   const openMenu = async () => {
     const anchor = trigger.current?.getBoundingClientRect();
@@ -62,24 +57,15 @@ export function BaseSearchDropdown<T>({
   };
 
   return (
-    <FieldFrame
-      label={label}
-      controlId={id}
-      labelId={labelId}
-      errorId={errorId}
-      error={error}
-      margin={margin}
-    >
+    <FieldFrame label={label} labelId={labelId} margin={margin} {...field.frame}>
       <button
+        {...field.control}
         ref={trigger}
-        id={id}
         type="button"
         role="combobox"
         aria-labelledby={labelId}
         aria-haspopup="listbox"
         aria-expanded={open}
-        aria-invalid={error !== undefined}
-        aria-describedby={error !== undefined ? errorId : undefined}
         disabled={!onChanged}
         className={`search-dropdown${border ? ' field-underline' : ''}`}
         style={{

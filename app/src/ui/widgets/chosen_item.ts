@@ -31,3 +31,18 @@ export function useChosenItem<T>(value: T | undefined): [T | undefined, (item: T
   }
   return [chosen, setChosen];
 }
+
+export interface ShownChoice<T> {
+  /** The chosen item when it is among the items, else nothing. */
+  readonly shown: T | undefined;
+  /** Its position among the items, or -1. */
+  readonly index: number;
+  readonly choose: (item: T) => void;
+}
+
+/** The chosen item (see `useChosenItem`) as a dropdown over `items` shows it. */
+export function useShownChoice<T>(items: readonly T[], value: T | undefined): ShownChoice<T> {
+  const [chosen, choose] = useChosenItem(value);
+  const index = chosen === undefined ? -1 : items.findIndex((item) => sameItem(item, chosen));
+  return { shown: index >= 0 ? chosen : undefined, index, choose };
+}

@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { h, primaryTextStyle, redTextStyle, textSized } from '../../globals/theme';
+import { useFieldValidation, type Validator } from './form';
 import './field_frame.css';
 
 export interface FieldFrameProps {
@@ -11,6 +12,34 @@ export interface FieldFrameProps {
   error: string | undefined;
   margin: string | undefined;
   children: ReactNode;
+}
+
+export interface ValidatedField {
+  readonly id: string;
+  /** For the field's frame, alongside its label and margin. */
+  readonly frame: Pick<FieldFrameProps, 'controlId' | 'errorId' | 'error'>;
+  /** For the control: its id, and its tie to the failure shown under it. */
+  readonly control: {
+    readonly id: string;
+    readonly 'aria-invalid': boolean;
+    readonly 'aria-describedby': string | undefined;
+  };
+}
+
+/** Enrols a field view in the enclosing form and gives its frame and control their wiring. */
+export function useValidatedField<V>(value: V, validator?: Validator<V>): ValidatedField {
+  const id = useId();
+  const errorId = `${id}-error`;
+  const error = useFieldValidation(value, validator);
+  return {
+    id,
+    frame: { controlId: id, errorId, error },
+    control: {
+      id,
+      'aria-invalid': error !== undefined,
+      'aria-describedby': error !== undefined ? errorId : undefined,
+    },
+  };
 }
 
 /** What every form view shares: its label above, the control, the failure message below. */

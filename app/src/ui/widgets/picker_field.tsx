@@ -1,7 +1,7 @@
-import { useId, useRef, type KeyboardEvent } from 'react';
+import { useRef, type KeyboardEvent } from 'react';
 import { blackTextStyle, greyColor, insets } from '../../globals/theme';
-import { FieldFrame } from './field_frame';
-import { useFieldValidation, type Validator } from './form';
+import { FieldFrame, useValidatedField } from './field_frame';
+import type { Validator } from './form';
 import { Icon, type IconName } from './icons';
 import { useControllerText, type TextController } from './text_controller';
 
@@ -30,10 +30,8 @@ export function PickerField({
   margin = insets({ bottom: 20 }),
   onOpen,
 }: PickerFieldProps) {
-  const id = useId();
-  const errorId = `${id}-error`;
   const text = useControllerText(controller);
-  const error = useFieldValidation(text, validator);
+  const field = useValidatedField(text, validator);
   const opening = useRef(false);
   // A second tap while the picker is still loading must not open a second one.
   const open = () => {
@@ -50,19 +48,17 @@ export function PickerField({
     }
   };
   return (
-    <FieldFrame label={label} controlId={id} errorId={errorId} error={error} margin={margin}>
+    <FieldFrame label={label} margin={margin} {...field.frame}>
       <div
         className="field-underline"
         style={{ display: 'flex', alignItems: 'center', padding: 0 }}
       >
         <input
-          id={id}
+          {...field.control}
           readOnly
           value={text}
           placeholder={hint}
           aria-haspopup="dialog"
-          aria-invalid={error !== undefined}
-          aria-describedby={error !== undefined ? errorId : undefined}
           className="field-underline"
           style={{ ...blackTextStyle, border: 'none', cursor: 'pointer' }}
           onClick={open}
