@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { Cubit, StateValue } from './cubit';
 
 /** The builder: the component redraws from the holder's current state and every state after it. */
@@ -16,8 +16,10 @@ export function useCubitListener<S extends StateValue>(
   onState: (state: S) => void,
 ): void {
   const latest = useRef(onState);
-  useEffect(() => {
+  useLayoutEffect(() => {
     latest.current = onState;
   });
-  useEffect(() => cubit.subscribe((state) => latest.current(state)), [cubit]);
+  // Subscribed as the render is committed, before effects run: a state emitted by a request
+  // that an effect starts on opening is not missed.
+  useLayoutEffect(() => cubit.subscribe((state) => latest.current(state)), [cubit]);
 }
