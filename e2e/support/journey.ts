@@ -3,6 +3,7 @@ import {
   test,
   type APIRequestContext,
   type APIResponse,
+  type Locator,
   type Page,
 } from '@playwright/test';
 import { demoPassword } from './settings.ts';
@@ -10,6 +11,8 @@ import { demoPassword } from './settings.ts';
 export const demoUsers = {
   admin: { email: 'admin@example.com', handphone: '081100000001' },
   inspector: { email: 'inspector@example.com', handphone: '081100000002' },
+  /** May view receiving and dismantling, but not add to them. */
+  supervisor: { email: 'supervisor@example.com', handphone: '081100000006' },
 } as const;
 export type DemoUser = keyof typeof demoUsers;
 
@@ -24,17 +27,31 @@ export async function openLogin(page: Page): Promise<void> {
   await expect(page.getByRole('tab', { name: 'Dengan Email' })).toBeVisible();
 }
 
+/**
+ * Opens the login screen, fills one of its tabs and taps "Login"; answers the tab, whatever the
+ * outcome.
+ */
+export async function submitLogin(
+  page: Page,
+  by: 'email' | 'handphone',
+  identity: string,
+  password = demoPassword,
+): Promise<Locator> {
+  await openLogin(page);
+  const form = await loginForm(page, by);
+  await form.getByLabel(by === 'email' ? 'Email' : 'Handphone').fill(identity);
+  await form.getByLabel('Password').fill(password);
+  await form.getByRole('button', { name: 'Login' }).click();
+  return form;
+}
+
 /** Signs a demo user in through the login screen and waits for the home screen. */
 export async function signIn(
   page: Page,
   user: DemoUser,
   by: 'email' | 'handphone' = 'email',
 ): Promise<void> {
-  await openLogin(page);
-  const form = await loginForm(page, by);
-  await form.getByLabel(by === 'email' ? 'Email' : 'Handphone').fill(demoUsers[user][by]);
-  await form.getByLabel('Password').fill(demoPassword);
-  await form.getByRole('button', { name: 'Login' }).click();
+  await submitLogin(page, by, demoUsers[user][by]);
   await expect(page.getByRole('button', { name: 'Tracking' })).toBeVisible();
 }
 

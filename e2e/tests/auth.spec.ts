@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { captureScreen, demoUsers, loginForm, openLogin, signIn } from '../support/journey.ts';
+import { captureScreen, demoUsers, loginForm, signIn, submitLogin } from '../support/journey.ts';
 
 test('a fresh start shows the splash screen, then the login', async ({ page }) => {
   await page.goto('/');
@@ -22,12 +22,7 @@ test('a fresh start shows the splash screen, then the login', async ({ page }) =
 test('a wrong password shows the refusal in the red bar and keeps what was typed', async ({
   page,
 }) => {
-  await openLogin(page);
-  const form = await loginForm(page, 'email');
-  await form.getByLabel('Email').fill(demoUsers.admin.email);
-  await form.getByLabel('Password').fill('bukan-passwordnya');
-
-  await form.getByRole('button', { name: 'Login' }).click();
+  const form = await submitLogin(page, 'email', demoUsers.admin.email, 'bukan-passwordnya');
 
   await expect(page.getByRole('alert')).toHaveText(
     'Exception: Email/nomor handphone atau password salah',

@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { captureScreen, loginForm, openLogin, serverCall, signIn } from '../support/journey.ts';
-import { demoPassword } from '../support/settings.ts';
+import { captureScreen, demoUsers, serverCall, signIn, submitLogin } from '../support/journey.ts';
 
 interface JobJson {
   readonly job_no: string;
@@ -106,11 +105,7 @@ test('a role that may view dismantling but not add sees the list without "Tambah
   page,
 }) => {
   // The demo supervisor: "dismantle" view "1", add "0".
-  await openLogin(page);
-  const form = await loginForm(page, 'email');
-  await form.getByLabel('Email').fill('supervisor@example.com');
-  await form.getByLabel('Password').fill(demoPassword);
-  await form.getByRole('button', { name: 'Login' }).click();
+  await submitLogin(page, 'email', demoUsers.supervisor.email);
 
   await openDismantleList(page);
   await expect(page.getByText('Status : Lanjutan').first()).toBeVisible();

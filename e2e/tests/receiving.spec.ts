@@ -1,7 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { join } from 'node:path';
-import { captureScreen, loginForm, openLogin, signIn } from '../support/journey.ts';
-import { demoPassword } from '../support/settings.ts';
+import { captureScreen, demoUsers, signIn, submitLogin } from '../support/journey.ts';
 
 const fixturePhoto = join(import.meta.dirname, '..', 'support', 'fixtures', 'evidence_photo.jpg');
 
@@ -168,11 +167,7 @@ test('a delivery is registered, then its item and a photo are added and the phot
 test('a role without the add right for receiving sees the list but no "Tambah Data"', async ({
   page,
 }) => {
-  await openLogin(page);
-  const form = await loginForm(page, 'email');
-  await form.getByLabel('Email').fill('supervisor@example.com');
-  await form.getByLabel('Password').fill(demoPassword);
-  await form.getByRole('button', { name: 'Login' }).click();
+  await submitLogin(page, 'email', demoUsers.supervisor.email);
 
   const list = await openReceivingList(page);
   await expect(list.getByRole('listitem').first()).toBeVisible();
