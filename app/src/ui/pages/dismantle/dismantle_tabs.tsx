@@ -1,11 +1,12 @@
-import { useId, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   DismantleStatus,
   type DismantleModel,
 } from '../../../core/models/dismantle/dismantle_model';
-import { h, insets, primaryColor, primaryTextStyle, screenHeight } from '../../../globals/theme';
+import { h, insets, primaryTextStyle, screenHeight } from '../../../globals/theme';
 import { BaseCard } from '../../widgets/base_card';
 import { EmptyStateWidget } from '../../widgets/empty_state_widget';
+import { TabView } from '../../widgets/tab_view';
 import './dismantle_tabs.css';
 
 interface DismantleTab {
@@ -42,45 +43,26 @@ function DismantleCard({ record, statusText }: { record: DismantleModel; statusT
 
 /** The records in process and the finished ones, each on its own tab; other statuses on neither. */
 export function DismantleTabs({ records }: { records: readonly DismantleModel[] }) {
-  const id = useId();
   const [selected, select] = useState(0);
   const tab = tabs[selected] ?? tabs[0]!;
   const shown = records.filter((record) => record.status === tab.status);
   return (
-    <>
-      <div role="tablist" className="dismantle-tabs__bar" style={{ height: h(50) }}>
-        {tabs.map(({ title }, index) => (
-          <button
-            key={title}
-            type="button"
-            role="tab"
-            id={`${id}-tab-${index}`}
-            aria-selected={index === selected}
-            aria-controls={`${id}-panel`}
-            className="dismantle-tabs__tab"
-            style={{
-              ...primaryTextStyle,
-              borderBottomColor: index === selected ? primaryColor : 'transparent',
-            }}
-            onClick={() => select(index)}
-          >
-            {title}
-          </button>
-        ))}
-      </div>
-      <div
-        role="tabpanel"
-        id={`${id}-panel`}
-        aria-labelledby={`${id}-tab-${selected}`}
-        className="dismantle-tabs__page"
-        style={{ height: screenHeight(0.65) }}
-      >
-        {shown.length === 0
-          ? tab.whenEmpty
-          : shown.map((record, index) => (
-              <DismantleCard key={index} record={record} statusText={tab.statusText} />
-            ))}
-      </div>
-    </>
+    <TabView
+      titles={tabs.map(({ title }) => title)}
+      selected={selected}
+      onSelect={select}
+      barClassName="dismantle-tabs__bar"
+      barStyle={{ height: h(50) }}
+      tabClassName="dismantle-tabs__tab"
+      tabTextStyle={primaryTextStyle}
+      panelClassName="dismantle-tabs__page"
+      panelStyle={{ height: screenHeight(0.65) }}
+    >
+      {shown.length === 0
+        ? tab.whenEmpty
+        : shown.map((record, index) => (
+            <DismantleCard key={index} record={record} statusText={tab.statusText} />
+          ))}
+    </TabView>
   );
 }

@@ -1,0 +1,66 @@
+import { useId, type CSSProperties, type ReactNode } from 'react';
+import { primaryColor } from '../../globals/theme';
+
+export interface TabViewProps {
+  titles: readonly string[];
+  selected: number;
+  onSelect: (index: number) => void;
+  /** The selected tab's content. */
+  children: ReactNode;
+  barClassName: string;
+  barStyle?: CSSProperties;
+  tabClassName: string;
+  /** The tabs' text; the selected one is underlined in the primary colour. */
+  tabTextStyle: CSSProperties;
+  panelClassName?: string;
+  panelStyle?: CSSProperties;
+}
+
+/** A row of tabs above the panel of the selected one; the caller keeps which one is selected. */
+export function TabView({
+  titles,
+  selected,
+  onSelect,
+  children,
+  barClassName,
+  barStyle,
+  tabClassName,
+  tabTextStyle,
+  panelClassName,
+  panelStyle,
+}: TabViewProps) {
+  const id = useId();
+  return (
+    <>
+      <div role="tablist" className={barClassName} style={barStyle}>
+        {titles.map((title, index) => (
+          <button
+            key={title}
+            type="button"
+            role="tab"
+            id={`${id}-tab-${index}`}
+            aria-selected={index === selected}
+            aria-controls={`${id}-panel`}
+            className={tabClassName}
+            style={{
+              ...tabTextStyle,
+              borderBottomColor: index === selected ? primaryColor : 'transparent',
+            }}
+            onClick={() => onSelect(index)}
+          >
+            {title}
+          </button>
+        ))}
+      </div>
+      <div
+        role="tabpanel"
+        id={`${id}-panel`}
+        aria-labelledby={`${id}-tab-${selected}`}
+        className={panelClassName}
+        style={panelStyle}
+      >
+        {children}
+      </div>
+    </>
+  );
+}
