@@ -1,7 +1,9 @@
-// Speed of a list read: the workshop server answering a 10,000-row list under 50 concurrent
-// clients, beside a bare node:http server answering the same JSON from memory.
+// Speed of a list read: the workshop server answering a 10,000-row list, to one client and under
+// 50 concurrent clients, beside a bare node:http server answering the same JSON from memory.
 //   npm run bench -w server                      (customers list, 10 s per server)
-//   npm run bench -w server -- --list receiving --seconds 20 --clients 50
+//   npm run bench -w server -- --list receiving|observer|job_card --seconds 20 --clients 50
+//   npm run bench -w server -- --list job_card --profile /tmp/profiles   (CPU profile of the server)
+// Each list gets its own fixture of 10,000 records of 2024 with what the list nests.
 // With DATABASE_URL set to a postgres:// address the rows go into that (empty) database instead.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -21,55 +23,219 @@ import { issueToken } from '../src/repositories/users.ts';
 import { newUniqueCode } from '../src/security/tokens.ts';
 
 const rowCount = 10_000;
+const wholeYear = JSON.stringify({ start_date: '2024-01-01', end_date: '2024-12-31' });
 const lists = {
-  customers: { method: 'GET', path: '/api/masters/customers', body: undefined },
+  customers: {
+    method: 'GET',
+    path: '/api/masters/customers',
+    body: undefined,
+    fixture: 'customers',
+  },
   receiving: {
     method: 'POST',
     path: '/api/receiving',
-    body: JSON.stringify({ start_date: '2024-01-01', end_date: '2024-12-31' }),
+    body: wholeYear,
+    fixture: 'receivings with one item and one photo each',
+  },
+  observer: {
+    method: 'POST',
+    path: '/api/observer',
+    body: wholeYear,
+    fixture: 'observer reports of two lines each',
+  },
+  job_card: {
+    method: 'POST',
+    path: '/api/job_card',
+    body: wholeYear,
+    fixture: 'job cards of 2,500 reports with two recommendations each',
   },
 } as const;
 type ListName = keyof typeof lists;
 
-async function fill(db: Kysely<Database>, list: ListName): Promise<void> {
-  const customers = Array.from({ length: list === 'customers' ? rowCount : 50 }, (_, index) => ({
-    customer_code: `CUS-${String(index).padStart(5, '0')}`,
-    customer_name: `PT Pelanggan Bengkel Nomor ${index}`,
-  }));
-  for (let start = 0; start < customers.length; start += 500) {
-    await db
-      .insertInto('customers')
-      .values(customers.slice(start, start + 500))
+const pad = (value: number, width: number) => String(value).padStart(width, '0');
+/** A day of 2024 for the n-th record, spread over the year. */
+const dayOf = (index: number) => `2024-${pad(1 + (index % 12), 2)}-${pad(1 + (index % 28), 2)}`;
+const range = (count: number) => Array.from({ length: count }, (_, index) => index);
+
+async function insertRows(
+  db: Kysely<Database>,
+  table: keyof Database,
+  rows: Record<string, unknown>[],
+): Promise<void> {
+  // 500 rows a statement keeps PostgreSQL under its limit of bind parameters.
+  for (let start = 0; start < rows.length; start += 500) {
+    await (db as unknown as Kysely<Record<string, Record<string, unknown>>>)
+      .insertInto(table)
+      .values(rows.slice(start, start + 500))
       .execute();
   }
-  if (list !== 'receiving') return;
-  const [vehicle, employee] = [
-    await db
-      .insertInto('vehicles')
-      .values({ vehicle_name: 'Truk', police_no: 'KT 1 A' })
-      .returning('id')
-      .executeTakeFirstOrThrow(),
-    await db
-      .insertInto('employees')
-      .values({ fullname: 'Siti' })
-      .returning('id')
-      .executeTakeFirstOrThrow(),
-  ];
-  const receivings = Array.from({ length: rowCount }, (_, index) => ({
-    receiving_no: `RCV-2024${String(1 + (index % 12)).padStart(2, '0')}-${String(index).padStart(5, '0')}`,
-    receiving_date: `2024-${String(1 + (index % 12)).padStart(2, '0')}-${String(1 + (index % 28)).padStart(2, '0')}`,
-    receiving_time: '08:30',
-    do_no: `DO-${index}`,
-    cust_id: 1 + (index % 50),
-    vehicle_id: vehicle.id,
-    receive_by: employee.id,
-    created_at: new Date().toISOString(),
-  }));
-  for (let start = 0; start < receivings.length; start += 500) {
-    await db
-      .insertInto('receivings')
-      .values(receivings.slice(start, start + 500))
-      .execute();
+}
+
+/** Master lists a workshop of this size would have; ids are 1..n in insertion order. */
+async function fillMasters(db: Kysely<Database>, customerCount: number): Promise<void> {
+  await insertRows(
+    db,
+    'customers',
+    range(customerCount).map((index) => ({
+      customer_code: `CUS-${pad(index, 5)}`,
+      customer_name: `PT Pelanggan Bengkel Nomor ${index}`,
+    })),
+  );
+  await insertRows(
+    db,
+    'vehicles',
+    range(20).map((index) => ({ vehicle_name: 'Truk', police_no: `KT ${index} A` })),
+  );
+  await insertRows(
+    db,
+    'employees',
+    range(20).map((index) => ({ fullname: `Karyawan ${index}`, nik: `NIK-${index}` })),
+  );
+  await insertRows(
+    db,
+    'part_models',
+    range(10).map((index) => ({ part_model: `PART MODEL ${index}`, status: '1' })),
+  );
+  await insertRows(
+    db,
+    'general_parts',
+    range(10).map((index) => ({ general_part_name: `General part ${index}`, status: '1' })),
+  );
+  await insertRows(
+    db,
+    'specifications',
+    range(3).map((index) => ({ specification: `Spesifikasi ${index}`, status: '1' })),
+  );
+  await insertRows(
+    db,
+    'recommendations',
+    range(10).map((index) => ({ work: `Pekerjaan ${index}`, status: '1' })),
+  );
+}
+
+/** `count` receivings dated over 2024, each with `jobsEach` items and one photo; returns the job numbers. */
+async function fillReceivings(
+  db: Kysely<Database>,
+  count: number,
+  jobsEach: number,
+): Promise<string[]> {
+  const numbers = range(count).map(
+    (index) => `RCV-2024${pad(1 + (index % 12), 2)}-${pad(index, 5)}`,
+  );
+  await insertRows(
+    db,
+    'receivings',
+    numbers.map((receivingNo, index) => ({
+      receiving_no: receivingNo,
+      receiving_date: dayOf(index),
+      receiving_time: '08:30',
+      do_no: `DO-${index}`,
+      cust_id: 1 + (index % 50),
+      vehicle_id: 1 + (index % 20),
+      receive_by: 1 + (index % 20),
+      created_at: new Date().toISOString(),
+    })),
+  );
+  await insertRows(
+    db,
+    'receiving_images',
+    numbers.map((receivingNo, index) => ({
+      receiving_no: receivingNo,
+      photo: `foto-${index}.jpg`,
+      remark: 'Kondisi datang',
+      unique_code: `IMG-${index}`,
+    })),
+  );
+  const jobs = numbers.flatMap((receivingNo, index) =>
+    range(jobsEach).map((item) => ({
+      receiving_no: receivingNo,
+      job_no: `JOB-${pad(index, 5)}-${item}`,
+      general_part_id: 1 + (index % 10),
+      part_id: 1 + ((index + item) % 10),
+      specification_id: 1 + (index % 3),
+      qty: '1',
+      unit: 'SET',
+    })),
+  );
+  await insertRows(db, 'receiving_items', jobs);
+  return jobs.map((job) => job.job_no);
+}
+
+/**
+ * A report for each job, dated over 2024, with `linesEach` part-list lines (some for service,
+ * some for replacement); returns the lines.
+ */
+async function fillReports(db: Kysely<Database>, jobNos: string[], linesEach: number) {
+  await insertRows(
+    db,
+    'observers',
+    jobNos.map((jobNo, index) => ({
+      job_no: jobNo,
+      observer_date: dayOf(index),
+      start: '09:00',
+      marking_no: `MRK-${index}`,
+      inspect_by: 1 + (index % 20),
+      unique_code: `OBS-${index}`,
+      created_at: new Date().toISOString(),
+    })),
+  );
+  const lines = jobNos.flatMap((jobNo, index) =>
+    range(linesEach).map((line) => ({
+      observer_id: index + 1,
+      job_no: jobNo,
+      part_model_id: 1 + (index % 10),
+      ref_no: String(line + 1),
+      part_no: `PN-${line}`,
+      part_name: `Komponen ${line}`,
+      standard_qty: '1',
+      is_service: line % 2 === 0 ? '1' : '0',
+      is_rpl: line % 3 === 0 ? '1' : '0',
+      unique_code: `PL-${index}-${line}`,
+      qrcode: `PL-${index}-${line}.png`,
+    })),
+  );
+  await insertRows(db, 'part_lists', lines);
+  return lines;
+}
+
+/** A job card for each line, each with two recommendations as its scope of work. */
+async function fillJobCards(db: Kysely<Database>, lines: { job_no: string }[]): Promise<void> {
+  await insertRows(
+    db,
+    'part_list_recommendations',
+    lines.flatMap((_, index) =>
+      [0, 1].map((choice) => ({
+        part_list_id: index + 1,
+        recommendation_id: 1 + ((index + choice * 3) % 10),
+      })),
+    ),
+  );
+  await insertRows(
+    db,
+    'job_cards',
+    lines.map((line, index) => ({
+      job_no: line.job_no,
+      part_list_id: index + 1,
+      part_model_id: 1 + (index % 10),
+      cust_id: 1 + (index % 50),
+      job_card_no: `JC-2024-${pad(index, 5)}`,
+      job_card_date: dayOf(index),
+      percentage: '0',
+      status: '1',
+      unique_code: `JC-${index}`,
+      created_at: new Date().toISOString(),
+    })),
+  );
+}
+
+/** The rows the list reads: 10,000 records in 2024, each with what the list nests. */
+async function fill(db: Kysely<Database>, list: ListName): Promise<void> {
+  await fillMasters(db, list === 'customers' ? rowCount : 50);
+  if (list === 'receiving') await fillReceivings(db, rowCount, 1);
+  if (list === 'observer') await fillReports(db, await fillReceivings(db, rowCount / 4, 4), 2);
+  if (list === 'job_card') {
+    const jobNos = await fillReceivings(db, rowCount / 16, 4);
+    await fillJobCards(db, await fillReports(db, jobNos, 4));
   }
 }
 
@@ -94,10 +260,11 @@ async function signedInToken(db: Kysely<Database>): Promise<string> {
 function startServer(
   args: string[],
   env: NodeJS.ProcessEnv,
+  nodeOptions: string[] = [],
 ): Promise<{ child: ChildProcess; port: number }> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', fileURLToPath(import.meta.url), ...args],
+    [...nodeOptions, '--import', 'tsx', fileURLToPath(import.meta.url), ...args],
     {
       env: { ...process.env, ...env },
       stdio: ['ignore', 'pipe', 'inherit'],
@@ -180,6 +347,19 @@ async function load(
   };
 }
 
+/** Latencies of 30 requests one after another, after 10 to warm the server up. */
+async function oneClient(port: number, list: ListName, token: string): Promise<number[]> {
+  const agent = new Agent({ keepAlive: true });
+  const latencies: number[] = [];
+  for (let sample = -10; sample < 30; sample++) {
+    const begin = performance.now();
+    await once(agent, port, list, token);
+    if (sample >= 0) latencies.push(performance.now() - begin);
+  }
+  agent.destroy();
+  return latencies;
+}
+
 const percentile = (values: number[], share: number) =>
   [...values].sort((a, b) => a - b)[
     Math.min(values.length - 1, Math.floor(values.length * share))
@@ -191,6 +371,8 @@ async function runBenchmark(): Promise<void> {
       list: { type: 'string', default: 'customers' },
       seconds: { type: 'string', default: '10' },
       clients: { type: 'string', default: '50' },
+      // A folder for a CPU profile of the workshop server, written when it is stopped.
+      profile: { type: 'string' },
     },
   });
   const list = values.list as ListName;
@@ -206,16 +388,12 @@ async function runBenchmark(): Promise<void> {
     const token = await signedInToken(storage.db);
     await storage.db.destroy();
 
-    const app = await startServer(['serve-app'], { DATA_DIR: dataDir });
+    const app = await startServer(
+      ['serve-app'],
+      { DATA_DIR: dataDir },
+      values.profile ? ['--cpu-prof', `--cpu-prof-dir=${values.profile}`] : [],
+    );
     servers.push(app.child);
-    const single: number[] = [];
-    const agent = new Agent({ keepAlive: true });
-    for (let sample = 0; sample < 30; sample++) {
-      const begin = performance.now();
-      await once(agent, app.port, list, token);
-      single.push(performance.now() - begin);
-    }
-    agent.destroy();
     const bodyFile = join(dataDir, 'answer.json');
     writeFileSync(
       bodyFile,
@@ -228,29 +406,27 @@ async function runBenchmark(): Promise<void> {
     const bare = await startServer(['serve-bare', bodyFile], {});
     servers.push(bare.child);
 
+    const single = [
+      await oneClient(app.port, list, token),
+      await oneClient(bare.port, list, token),
+    ];
     const ours = await load(app.port, list, token, clients, seconds);
     const baseline = await load(bare.port, list, token, clients, seconds);
     const rate = (run: Run) => run.requests / run.seconds;
     const rows = [
-      ['', 'requests/s', 'p95 ms', 'answer'],
-      [
-        'workshop server',
-        rate(ours).toFixed(1),
-        percentile(ours.latencies, 0.95).toFixed(1),
-        `${(ours.bytes / 1024).toFixed(0)} KiB`,
-      ],
-      [
-        'bare node:http',
-        rate(baseline).toFixed(1),
-        percentile(baseline.latencies, 0.95).toFixed(1),
-        `${(baseline.bytes / 1024).toFixed(0)} KiB`,
-      ],
+      ['', 'one client', '', `${clients} clients`, ''],
+      ['', 'median ms', 'p95 ms', 'requests/s', 'p95 ms', 'answer'],
+      ...[ours, baseline].map((run, index) => [
+        index === 0 ? 'workshop server' : 'bare node:http',
+        percentile(single[index]!, 0.5).toFixed(1),
+        percentile(single[index]!, 0.95).toFixed(1),
+        rate(run).toFixed(1),
+        percentile(run.latencies, 0.95).toFixed(1),
+        `${(run.bytes / 1024).toFixed(0)} KiB`,
+      ]),
     ];
     console.log(
-      `List read "${lists[list].path}" of ${rowCount} rows, ${clients} concurrent clients, ${seconds} s each (${config.databaseUrl ? 'PostgreSQL' : 'SQLite'}).`,
-    );
-    console.log(
-      `Single request, one client: median ${percentile(single, 0.5).toFixed(1)} ms, p95 ${percentile(single, 0.95).toFixed(1)} ms`,
+      `List read "${lists[list].path}" of ${rowCount} ${lists[list].fixture} (${config.databaseUrl ? 'PostgreSQL' : 'SQLite'}); ${seconds} s under load.`,
     );
     for (const row of rows)
       console.log(
@@ -260,7 +436,13 @@ async function runBenchmark(): Promise<void> {
       `Ratio (bare / workshop): throughput ${(rate(baseline) / rate(ours)).toFixed(2)}x, p95 ${(percentile(ours.latencies, 0.95) / percentile(baseline.latencies, 0.95)).toFixed(2)}x`,
     );
   } finally {
-    for (const server of servers) server.kill();
+    await Promise.all(
+      servers.map((server) => {
+        const exited = new Promise((resolve) => server.once('exit', resolve));
+        server.kill();
+        return exited;
+      }),
+    );
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
@@ -270,6 +452,8 @@ async function serveApp(): Promise<void> {
   const storage = openStorage(config);
   const app = await buildApp({ ...storage, config });
   await app.listen({ port: 0, host: '127.0.0.1' });
+  // A normal exit, so that a CPU profile asked for with --profile gets written.
+  process.once('SIGTERM', () => void app.close().then(() => process.exit(0)));
   console.log(`listening ${(app.server.address() as { port: number }).port}`);
 }
 
