@@ -1,10 +1,10 @@
 // The inspection's own master lists, and the chosen conditions and recommendations that part-list
 // lines and visual findings keep of them.
-import type { Expression } from 'kysely';
 import type { Db } from '../db/database.ts';
 import { idOf } from '../http/fields.ts';
 import { text, textRecord, type TextRecord } from '../http/values.ts';
 import { badRequest } from '../plugins/errors.ts';
+import { many, text as textField, type ColumnPath, type Field } from './json_records.ts';
 import { chunks, loose } from './records.ts';
 
 export const conditionColumns = ['id', 'condition_name', 'unique_code'] as const;
@@ -73,20 +73,14 @@ export const findingRecommendations: ChoiceLink<(typeof recommendationColumns)[n
   ownerColumn: 'visual_report_id',
 };
 
-/** Owners as their ids, or as a query that selects them (one round trip for a long list). */
-export type Owners = readonly number[] | Expression<unknown>;
-
 /** The chosen records of many owners, in the order they were chosen, by the owner's id. */
 export async function choicesOf<K extends string>(
   db: Db,
   link: ChoiceLink<K>,
-  owners: Owners,
+  owners: readonly number[],
 ): Promise<Map<string, TextRecord<K>[]>> {
   const result = new Map<string, TextRecord<K>[]>();
-  const parts = Array.isArray(owners)
-    ? chunks([...new Set(owners as readonly number[])])
-    : [owners];
-  for (const part of parts) {
+  for (const part of chunks([...new Set(owners)])) {
     const rows = await loose(db)
       .selectFrom(`${link.table} as link`)
       .innerJoin(`${link.master} as master`, 'master.id', `link.${link.choiceColumn}`)
@@ -94,7 +88,7 @@ export async function choicesOf<K extends string>(
         `link.${link.ownerColumn} as owner`,
         ...link.columns.map((column) => `master.${column}`),
       ])
-      .where(`link.${link.ownerColumn}`, 'in', part as Expression<number[]>)
+      .where(`link.${link.ownerColumn}`, 'in', part)
       .orderBy('link.id')
       .execute();
     for (const row of rows) {
@@ -105,6 +99,20 @@ export async function choicesOf<K extends string>(
     }
   }
   return result;
+}
+
+/** The chosen records of the owner whose id is in `ownerId`, as a nested list in the order chosen. */
+export function choiceList(
+  key: string,
+  link: ChoiceLink<string>,
+  ownerId: ColumnPath = 'id',
+): Field {
+  const shape = {
+    table: link.table,
+    joins: [{ alias: 'choice', table: link.master, column: 'id', equals: link.choiceColumn }],
+    fields: link.columns.map((column) => textField(column, `choice.${column}`)),
+  };
+  return many(key, shape, { column: link.ownerColumn, equals: ownerId });
 }
 
 /**

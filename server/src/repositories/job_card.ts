@@ -1,33 +1,26 @@
 // Job cards: the repair order of one part-list line, opened when its recommendations are first
 // saved; daily processes record the work and a finishing process closes the card.
-import type { Selectable } from 'kysely';
 import type { Db } from '../db/database.ts';
-import type { DailyProcessesTable, JobCardsTable } from '../db/schema/inspection.ts';
-import { text, textRecord, type TextRecord } from '../http/values.ts';
+import { jsonArray, type JsonText } from '../http/json_text.ts';
 import { notFound } from '../plugins/errors.ts';
 import { deleteStoredFile, withStoredImage, type ReceivedUpload } from '../plugins/uploads.ts';
 import { newUniqueCode } from '../security/tokens.ts';
-import {
-  choicesOf,
-  lineRecommendations,
-  type Owners,
-  type RecommendationJson,
-} from './inspection_masters.ts';
-import { mastersById, requireMaster, type MasterRecord, type MasterTable } from './masters.ts';
+import { choiceList, lineRecommendations } from './inspection_masters.ts';
 import { jobFacts } from './jobs.ts';
-import { observersWhere, type ObserverJson } from './observer.ts';
+import {
+  constant,
+  emptyList,
+  jsonRecords,
+  many,
+  one,
+  text,
+  texts,
+  type Field,
+  type RecordShape,
+} from './json_records.ts';
+import { master, requireMaster, type MasterTable } from './masters.ts';
+import { reportSummaryShape } from './observer.ts';
 import type { PartLineRow } from './part_lists.ts';
-import { keysOf, rowsGroupedBy } from './records.ts';
-
-type JobCardRow = Selectable<JobCardsTable>;
-type DailyProcessRow = Selectable<DailyProcessesTable>;
-type DailyProcessImageRow = {
-  id: number;
-  daily_process_id: number;
-  remark: string;
-  photo: string;
-  unique_code: string;
-};
 
 const processFolder = 'job_cards';
 
@@ -106,188 +99,110 @@ export async function openJobCardOnce(db: Db, line: PartLineRow, now = new Date(
     .execute();
 }
 
-const jobCardKeys = [
-  'id',
-  'job_no',
-  'job_card_no',
-  'job_card_date',
-  'cust_id',
-  'part_model_id',
-  'part_list_id',
-  'percentage',
-  'status',
-  'note',
-  'unique_code',
-] as const;
-
-const processKeys = [
-  'id',
-  'job_no',
-  'job_card_no',
-  'part_model_id',
-  'part_list_id',
-  'start_date',
-  'finish_date',
-  'start_time',
-  'finish_time',
-  'step_process_id',
-  'machine_id',
-  'section_id',
-  'operator_id',
-  'status',
-  'remark',
-  'unique_code',
-] as const;
-
-const imageKeys = ['id', 'receiving_no', 'process_id', 'remark', 'photo', 'unique_code'] as const;
-
-export type DailyProcessJson = TextRecord<(typeof processKeys)[number]> & {
-  step_process: MasterRecord<'step_processes'> | null;
-  section: MasterRecord<'sections'> | null;
-  machine: MasterRecord<'machines'> | null;
-  employee: MasterRecord<'employees'> | null;
-  step_process_image: TextRecord<(typeof imageKeys)[number]>[];
+const processImageShape: RecordShape = {
+  table: 'daily_process_images',
+  fields: [
+    ...texts('id'),
+    constant('receiving_no', ''),
+    text('process_id', 'daily_process_id'),
+    ...texts('remark', 'photo', 'unique_code'),
+  ],
 };
 
-export type JobCardJson = TextRecord<(typeof jobCardKeys)[number]> & {
-  observer: ObserverJson | null;
-  part_model: MasterRecord<'part_models'> | null;
-  customer: MasterRecord<'customers'> | null;
-  sow: RecommendationJson[];
-  daily_process: DailyProcessJson[];
+/** A daily process with its masters and photos, and the card's numbers it belongs to. */
+const dailyProcessShape: RecordShape = {
+  table: 'daily_processes',
+  joins: [{ alias: 'card', table: 'job_cards', column: 'id', equals: 'job_card_id' }],
+  fields: [
+    ...texts('id'),
+    text('job_no', 'card.job_no'),
+    text('job_card_no', 'card.job_card_no'),
+    text('part_model_id', 'card.part_model_id'),
+    text('part_list_id', 'card.part_list_id'),
+    ...texts(
+      'start_date',
+      'finish_date',
+      'start_time',
+      'finish_time',
+      'step_process_id',
+      'machine_id',
+      'section_id',
+      'operator_id',
+      'status',
+      'remark',
+      'unique_code',
+    ),
+    master('step_process', 'step_processes', 'step_process_id'),
+    master('section', 'sections', 'section_id'),
+    master('machine', 'machines', 'machine_id'),
+    master('employee', 'employees', 'operator_id'),
+    many('step_process_image', processImageShape, { column: 'daily_process_id', equals: 'id' }),
+  ],
 };
 
-async function dailyProcessesJson(db: Db, card: JobCardRow): Promise<DailyProcessJson[]> {
-  const processes = await db
-    .selectFrom('daily_processes')
-    .selectAll()
-    .where('job_card_id', '=', card.id)
-    .orderBy('start_date')
-    .orderBy('start_time')
-    .orderBy('id')
-    .execute();
-  const masters = <T extends MasterTable>(table: T, keyOf: (row: DailyProcessRow) => unknown) =>
-    mastersById(db, table, keysOf(processes, keyOf));
-  const [steps, sections, machines, employees, images] = await Promise.all([
-    masters('step_processes', (row) => row.step_process_id),
-    masters('sections', (row) => row.section_id),
-    masters('machines', (row) => row.machine_id),
-    masters('employees', (row) => row.operator_id),
-    rowsGroupedBy<DailyProcessImageRow>(
-      db,
-      'daily_process_images',
-      'daily_process_id',
-      processes.map((row) => row.id),
-    ),
-  ]);
-  return processes.map((process) => ({
-    ...textRecord(
-      {
-        ...process,
-        job_no: card.job_no,
-        job_card_no: card.job_card_no,
-        part_model_id: card.part_model_id,
-        part_list_id: card.part_list_id,
-      },
-      processKeys,
-    ),
-    step_process: steps.get(text(process.step_process_id)) ?? null,
-    section: sections.get(text(process.section_id)) ?? null,
-    machine: machines.get(text(process.machine_id)) ?? null,
-    employee: employees.get(text(process.operator_id)) ?? null,
-    step_process_image: (images.get(text(process.id)) ?? []).map((image) =>
-      textRecord({ ...image, receiving_no: '', process_id: image.daily_process_id }, imageKeys),
-    ),
-  }));
+/** A card with its report, part model, customer and scope of work; `dailyProcess` is its work. */
+function jobCardShape(dailyProcess: Field): RecordShape {
+  return {
+    table: 'job_cards',
+    fields: [
+      ...texts(
+        'id',
+        'job_no',
+        'job_card_no',
+        'job_card_date',
+        'cust_id',
+        'part_model_id',
+        'part_list_id',
+        'percentage',
+        'status',
+        'note',
+        'unique_code',
+      ),
+      one('observer', reportSummaryShape, { column: 'job_no', equals: 'job_no' }),
+      master('part_model', 'part_models', 'part_model_id'),
+      master('customer', 'customers', 'cust_id'),
+      choiceList('sow', lineRecommendations, 'part_list_id'),
+      dailyProcess,
+    ],
+  };
 }
 
-/** Which reports and lines a set of cards needs, given as filters so a long list costs one query each. */
-interface CardScope {
-  reports: Parameters<typeof observersWhere>[1];
-  lines: Owners;
-}
-
-/** Cards as the client reads them; daily processes only for a single card's detail. */
-async function jobCardsJson(
-  db: Db,
-  cards: readonly JobCardRow[],
-  scope: CardScope,
-  withProcesses: boolean,
-): Promise<JobCardJson[]> {
-  if (cards.length === 0) return [];
-  const [observers, partModels, customers, sow] = await Promise.all([
-    observersWhere(db, scope.reports).then(
-      (list) => new Map(list.map((observer) => [observer.job_no, observer])),
-    ),
-    mastersById(
-      db,
-      'part_models',
-      keysOf(cards, (card) => card.part_model_id),
-    ),
-    mastersById(
-      db,
-      'customers',
-      keysOf(cards, (card) => card.cust_id),
-    ),
-    choicesOf(db, lineRecommendations, scope.lines),
-  ]);
-  const result: JobCardJson[] = [];
-  for (const card of cards) {
-    result.push({
-      ...textRecord(card, jobCardKeys),
-      observer: observers.get(card.job_no) ?? null,
-      part_model: partModels.get(text(card.part_model_id)) ?? null,
-      customer: customers.get(text(card.cust_id)) ?? null,
-      sow: sow.get(text(card.part_list_id)) ?? [],
-      daily_process: withProcesses ? await dailyProcessesJson(db, card) : [],
-    });
-  }
-  return result;
-}
-
-/** Cards opened within the range, newest first. */
-export async function listJobCards(db: Db, from: string, to: string): Promise<JobCardJson[]> {
-  const inRange = () =>
-    db.selectFrom('job_cards').where('job_card_date', '>=', from).where('job_card_date', '<=', to);
-  const cards = await inRange()
-    .selectAll()
-    .orderBy('job_card_date', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
-  return jobCardsJson(
-    db,
-    cards,
-    {
-      reports: (query) => query.where('o.job_no', 'in', inRange().select('job_no')),
-      lines: inRange().select('part_list_id'),
-    },
-    false,
+/** Cards opened within the range, newest first; daily processes only for a single card's detail. */
+export async function listJobCards(db: Db, from: string, to: string): Promise<JsonText> {
+  const records = await jsonRecords(db, jobCardShape(emptyList('daily_process')), (query) =>
+    query
+      .where('job_cards.job_card_date', '>=', from)
+      .where('job_cards.job_card_date', '<=', to)
+      .orderBy('job_cards.job_card_date', 'desc')
+      .orderBy('job_cards.id', 'desc'),
   );
+  return jsonArray(records);
 }
+
+const jobCardDetailShape = jobCardShape(
+  many('daily_process', dailyProcessShape, { column: 'job_card_id', equals: 'id' }, [
+    'start_date',
+    'start_time',
+    'id',
+  ]),
+);
 
 export async function jobCardDetail(
   db: Db,
   key: 'job_card_no' | 'unique_code',
   value: string,
-): Promise<JobCardJson> {
-  const card = await db
-    .selectFrom('job_cards')
-    .selectAll()
-    .where(key, '=', value)
-    .executeTakeFirst();
-  if (!card) {
+): Promise<JsonText> {
+  const [record] = await jsonRecords(db, jobCardDetailShape, (query) =>
+    query.where(`job_cards.${key}`, '=', value),
+  );
+  if (!record) {
     throw notFound(
       key === 'job_card_no'
         ? `Job card ${value} tidak ditemukan`
         : 'Job card dengan kode ini tidak ditemukan',
     );
   }
-  const scope: CardScope = {
-    reports: (query) => query.where('o.job_no', '=', card.job_no),
-    lines: [card.part_list_id],
-  };
-  const [json] = await jobCardsJson(db, [card], scope, true);
-  return json!;
+  return record;
 }
 
 export interface DailyProcessFields {

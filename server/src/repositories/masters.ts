@@ -1,7 +1,16 @@
 // The master lists: their contract columns, the order a workshop expects them in, and their lookups.
 import type { Db } from '../db/database.ts';
-import { textRecord, type TextRecord } from '../http/values.ts';
+import { jsonArray, type JsonText } from '../http/json_text.ts';
+import type { TextRecord } from '../http/values.ts';
 import { notFound } from '../plugins/errors.ts';
+import {
+  jsonRecords,
+  one,
+  texts,
+  type ColumnPath,
+  type Field,
+  type RecordShape,
+} from './json_records.ts';
 import { loose, textRecordsBy } from './records.ts';
 
 export const masterColumns = {
@@ -66,18 +75,26 @@ const listOrder: Record<MasterTable, string> = {
 /** The employee flags that put someone on the receiver, dismantle-operator or observer list. */
 export type EmployeeDuty = 'is_receiver' | 'is_dismantle_operator' | 'is_observer';
 
-export async function listMaster<T extends MasterTable>(
+const masterShape = (table: MasterTable): RecordShape => ({
+  table,
+  fields: texts(...masterColumns[table]),
+});
+
+/** A master record nested by the id in `idColumn`, or null. */
+export const master = (key: string, table: MasterTable, idColumn: ColumnPath): Field =>
+  one(key, masterShape(table), { column: 'id', equals: idColumn });
+
+export async function listMaster(
   db: Db,
-  table: T,
+  table: MasterTable,
   duty?: EmployeeDuty,
-): Promise<MasterRecord<T>[]> {
-  const columns = masterColumns[table];
-  let query = loose(db)
-    .selectFrom(table as string)
-    .select([...columns]);
-  if (duty) query = query.where(duty, '=', '1');
-  const rows = await query.orderBy(listOrder[table]).orderBy('id').execute();
-  return rows.map((row) => textRecord(row, columns));
+): Promise<JsonText> {
+  const records = await jsonRecords(db, masterShape(table), (query) =>
+    (duty ? query.where(`${table}.${duty}`, '=', '1') : query)
+      .orderBy(`${table}.${listOrder[table]}`)
+      .orderBy(`${table}.id`),
+  );
+  return jsonArray(records);
 }
 
 /** Master records by id, for nesting them into other records. */

@@ -1,44 +1,28 @@
 // Observer reports: one per job once its dismantling is finished, with the part list copied from
 // the part model's master list; each line becomes a tracked component with a QR label.
-import type { Selectable } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 import type { Database, Db } from '../db/database.ts';
 import type { ObserversTable } from '../db/schema/inspection.ts';
-import { text, textRecord, type TextRecord } from '../http/values.ts';
+import { jsonArray, type JsonText } from '../http/json_text.ts';
 import { conflict, notFound } from '../plugins/errors.ts';
 import { newUniqueCode } from '../security/tokens.ts';
 import { dismantleStatus, isDismantleFinished } from './dismantle.ts';
 import { jobFacts, jobsJson, type JobJson } from './jobs.ts';
-import { masterColumns, requireMaster, type MasterRecord } from './masters.ts';
 import {
-  linesOfObserver,
-  partLinesJson,
-  type PartLineJson,
-  type PartLineRow,
-} from './part_lists.ts';
+  count,
+  emptyList,
+  jsonRecords,
+  many,
+  text,
+  texts,
+  type Field,
+  type RecordShape,
+} from './json_records.ts';
+import { master, requireMaster } from './masters.ts';
+import { partLineShape, type PartLineRow } from './part_lists.ts';
 import { labelFileName, removeLabels, writeLabels } from './part_labels.ts';
-import type { Kysely } from 'kysely';
 
 type ObserverRow = Selectable<ObserversTable>;
-
-const observerKeys = [
-  'id',
-  'job_no',
-  'marking_no',
-  'observer_date',
-  'start',
-  'observer_finish_date',
-  'stop',
-  'part_name',
-  'unique_code',
-] as const;
-
-export type ObserverJson = TextRecord<(typeof observerKeys)[number]> & {
-  total_services: number;
-  total_request_partlist: number;
-  inspect_by: string;
-  part_list: PartLineJson[];
-  part_model: MasterRecord<'part_models'> | null;
-};
 
 export function observerOfJob(db: Db, jobNo: string): Promise<ObserverRow | undefined> {
   return db.selectFrom('observers').selectAll().where('job_no', '=', jobNo).executeTakeFirst();
@@ -50,83 +34,69 @@ export async function requireObserverOfJob(db: Db, jobNo: string): Promise<Obser
   return observer;
 }
 
-type Filter = (query: ReturnType<typeof reportQuery>) => ReturnType<typeof reportQuery>;
-
 /**
- * Reports with what the client shows of them in one query: the job's part model and general
- * part, and the totals counted from the lines (an index on observer_id keeps the counts cheap).
+ * A report with what the client shows of it: the job's part model and general part, and the
+ * totals counted from the lines. `partList` is the list of its lines, or an empty one.
  */
-function reportQuery(db: Db) {
-  return db
-    .selectFrom('observers as o')
-    .leftJoin('receiving_items as job', 'job.job_no', 'o.job_no')
-    .leftJoin('part_models as pm', 'pm.id', 'job.part_id')
-    .leftJoin('general_parts as gp', 'gp.id', 'job.general_part_id')
-    .selectAll('o')
-    .select((eb) => {
-      const countOf = (flag: 'is_service' | 'is_rpl') =>
-        eb
-          .selectFrom('part_lists')
-          .select(eb.fn.countAll().as('n'))
-          .whereRef('part_lists.observer_id', '=', 'o.id')
-          .where(`part_lists.${flag}`, '=', '1');
-      return [
-        'gp.general_part_name as part_name',
-        'pm.id as pm_id',
-        'pm.image as pm_image',
-        'pm.part_model as pm_part_model',
-        'pm.status as pm_status',
-        countOf('is_service').as('total_services'),
-        countOf('is_rpl').as('total_request_partlist'),
-      ];
-    });
-}
-
-type ReportRow = Awaited<ReturnType<ReturnType<typeof reportQuery>['execute']>>[number];
-
-function reportJson(row: ReportRow, partList: PartLineJson[] = []): ObserverJson {
+function reportShape(partList: Field): RecordShape {
+  const lines = { column: 'observer_id', equals: 'id' };
   return {
-    ...textRecord(row, observerKeys),
-    // PostgreSQL hands counts back as text; the totals leave as numbers.
-    total_services: Number(row.total_services ?? 0),
-    total_request_partlist: Number(row.total_request_partlist ?? 0),
-    inspect_by: text(row.inspect_by),
-    part_list: partList,
-    part_model:
-      row.pm_id === null
-        ? null
-        : textRecord(
-            {
-              id: row.pm_id,
-              image: row.pm_image,
-              part_model: row.pm_part_model,
-              status: row.pm_status,
-            },
-            masterColumns.part_models,
-          ),
+    table: 'observers',
+    joins: [
+      { alias: 'job', table: 'receiving_items', column: 'job_no', equals: 'job_no' },
+      {
+        alias: 'general_part',
+        table: 'general_parts',
+        column: 'id',
+        equals: 'job.general_part_id',
+      },
+    ],
+    fields: [
+      ...texts(
+        'id',
+        'job_no',
+        'marking_no',
+        'observer_date',
+        'start',
+        'observer_finish_date',
+        'stop',
+      ),
+      text('part_name', 'general_part.general_part_name'),
+      ...texts('unique_code'),
+      count('total_services', 'part_lists', lines, { is_service: '1' }),
+      count('total_request_partlist', 'part_lists', lines, { is_rpl: '1' }),
+      ...texts('inspect_by'),
+      partList,
+      master('part_model', 'part_models', 'job.part_id'),
+    ],
   };
 }
 
-/** Reports chosen by `filter`, newest inspection first; a list leaves the part lists empty. */
-export async function observersWhere(db: Db, filter: Filter): Promise<ObserverJson[]> {
-  const rows = await filter(reportQuery(db))
-    .orderBy('o.observer_date', 'desc')
-    .orderBy('o.id', 'desc')
-    .execute();
-  return rows.map((row) => reportJson(row));
-}
+/** A report as lists carry it, without its lines (a job card nests its report so, too). */
+export const reportSummaryShape = reportShape(emptyList('part_list'));
 
-/** Reports whose inspection date falls in the range. */
-export function listObservers(db: Db, from: string, to: string): Promise<ObserverJson[]> {
-  return observersWhere(db, (query) =>
-    query.where('o.observer_date', '>=', from).where('o.observer_date', '<=', to),
+/** Reports whose inspection date falls in the range, newest inspection first. */
+export async function listObservers(db: Db, from: string, to: string): Promise<JsonText> {
+  const records = await jsonRecords(db, reportSummaryShape, (query) =>
+    query
+      .where('observers.observer_date', '>=', from)
+      .where('observers.observer_date', '<=', to)
+      .orderBy('observers.observer_date', 'desc')
+      .orderBy('observers.id', 'desc'),
   );
+  return jsonArray(records);
 }
 
-export async function observerDetail(db: Db, jobNo: string): Promise<ObserverJson> {
-  const row = await reportQuery(db).where('o.job_no', '=', jobNo).executeTakeFirst();
-  if (!row) throw notFound(`Laporan inspeksi job ${jobNo} tidak ditemukan`);
-  return reportJson(row, await partLinesJson(db, await linesOfObserver(db, row.id)));
+const reportDetailShape = reportShape(
+  many('part_list', partLineShape, { column: 'observer_id', equals: 'id' }),
+);
+
+export async function observerDetail(db: Db, jobNo: string): Promise<JsonText> {
+  const [record] = await jsonRecords(db, reportDetailShape, (query) =>
+    query.where('observers.job_no', '=', jobNo),
+  );
+  if (!record) throw notFound(`Laporan inspeksi job ${jobNo} tidak ditemukan`);
+  return record;
 }
 
 export interface ObserverFields {

@@ -3,8 +3,8 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/database.ts';
 import type { PartListsTable } from '../db/schema/inspection.ts';
-import { textRecord, type TextRecord } from '../http/values.ts';
 import {
+  choiceList,
   choicesOf,
   conditionDetailColumns,
   lineConditions,
@@ -13,41 +13,45 @@ import {
   type ConditionJson,
   type RecommendationJson,
 } from './inspection_masters.ts';
+import { texts, type RecordShape } from './json_records.ts';
 import { textRecordsBy } from './records.ts';
 
 export type PartLineRow = Selectable<PartListsTable>;
 
-const lineKeys = [
-  'id',
-  'job_no',
-  'original_part_list_id',
-  'part_model_id',
-  'ref_no',
-  'part_no',
-  'part_name',
-  'standard_qty',
-  'actual_qty',
-  'is_summary',
-  'is_service',
-  'is_rpl',
-  'is_visual',
-  'rpl_qty',
-  'rpl_factorx',
-  'rpl_prepare_by',
-  'rpl_type_discount',
-  'rpl_discount',
-  'rpl_total_discount',
-  'rpl_amount',
-  'rpl_sub_total',
-  'rpl_total_amount',
-  'rpl_unit',
-  'qrcode',
-  'unique_code',
-] as const;
-
-export type PartLineJson = TextRecord<(typeof lineKeys)[number]> & {
-  recommendation: RecommendationJson[];
-  condition: ConditionJson[];
+/** A report's line with its chosen recommendations and conditions. */
+export const partLineShape: RecordShape = {
+  table: 'part_lists',
+  fields: [
+    ...texts(
+      'id',
+      'job_no',
+      'original_part_list_id',
+      'part_model_id',
+      'ref_no',
+      'part_no',
+      'part_name',
+      'standard_qty',
+      'actual_qty',
+      'is_summary',
+      'is_service',
+      'is_rpl',
+      'is_visual',
+      'rpl_qty',
+      'rpl_factorx',
+      'rpl_prepare_by',
+      'rpl_type_discount',
+      'rpl_discount',
+      'rpl_total_discount',
+      'rpl_amount',
+      'rpl_sub_total',
+      'rpl_total_amount',
+      'rpl_unit',
+      'qrcode',
+      'unique_code',
+    ),
+    choiceList('recommendation', lineRecommendations),
+    choiceList('condition', lineConditions),
+  ],
 };
 
 export interface InspectionItemJson {
@@ -81,21 +85,6 @@ export function linesOfObserver(db: Db, observerId: number): Promise<PartLineRow
     .where('observer_id', '=', observerId)
     .orderBy('id')
     .execute();
-}
-
-export async function partLinesJson(
-  db: Db,
-  lines: readonly PartLineRow[],
-): Promise<PartLineJson[]> {
-  const choices = await lineChoices(
-    db,
-    lines.map((line) => line.id),
-  );
-  return lines.map((line) => ({
-    ...textRecord(line, lineKeys),
-    recommendation: choices.recommendations.get(String(line.id)) ?? [],
-    condition: choices.conditions.get(String(line.id)) ?? [],
-  }));
 }
 
 /** The lines as inspection items: the parts to which visual findings are attached. */

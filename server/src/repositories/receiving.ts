@@ -1,119 +1,68 @@
 // Receivings with their items (the jobs) and photos, and the rules of their numbers.
 import type { Db } from '../db/database.ts';
-import { nested, textRecord } from '../http/values.ts';
+import { jsonArray, type JsonText } from '../http/json_text.ts';
 import { conflict, notFound } from '../plugins/errors.ts';
 import { deleteStoredFile, withStoredImage, type ReceivedUpload } from '../plugins/uploads.ts';
 import { newUniqueCode } from '../security/tokens.ts';
-import { mastersById, requireMaster } from './masters.ts';
-import { keysOf, rowsGroupedBy } from './records.ts';
+import { jsonRecords, many, texts, type RecordShape } from './json_records.ts';
+import { master, requireMaster } from './masters.ts';
 
-const receivingKeys = [
-  'id',
-  'receiving_no',
-  'receiving_date',
-  'receiving_time',
-  'do_no',
-  'driver_name',
-  'notes',
-  'receive_by',
-] as const;
-const imageKeys = ['id', 'receiving_no', 'process_id', 'remark', 'photo', 'unique_code'] as const;
-
-type ReceivingRow = {
-  id: number;
-  receiving_no: string;
-  cust_id: number;
-  receive_by: number;
-  vehicle_id: number;
-};
-type ItemRow = Record<string, unknown> & {
-  general_part_id: number;
-  part_id: number;
-  specification_id: number;
+const imageShape: RecordShape = {
+  table: 'receiving_images',
+  fields: texts('id', 'receiving_no', 'process_id', 'remark', 'photo', 'unique_code'),
 };
 
-async function itemsJson(db: Db, receivingNos: string[]) {
-  const groups = await rowsGroupedBy<ItemRow>(db, 'receiving_items', 'receiving_no', receivingNos);
-  const items = [...groups.values()].flat();
-  const [generalParts, partModels, specifications] = await Promise.all([
-    mastersById(
-      db,
-      'general_parts',
-      keysOf(items, (item) => item.general_part_id),
-    ),
-    mastersById(
-      db,
-      'part_models',
-      keysOf(items, (item) => item.part_id),
-    ),
-    mastersById(
-      db,
-      'specifications',
-      keysOf(items, (item) => item.specification_id),
-    ),
-  ]);
-  return (receivingNo: string) =>
-    (groups.get(receivingNo) ?? []).map((item) => ({
-      ...textRecord(item, ['id', 'job_no', 'receiving_no']),
-      general_part: nested(generalParts, item.general_part_id),
-      part_model: nested(partModels, item.part_id),
-      specification: nested(specifications, item.specification_id),
-      ...textRecord(item, ['unit', 'qty', 'customer_item_code', 'notes']),
-    }));
-}
+const itemShape: RecordShape = {
+  table: 'receiving_items',
+  fields: [
+    ...texts('id', 'job_no', 'receiving_no'),
+    master('general_part', 'general_parts', 'general_part_id'),
+    master('part_model', 'part_models', 'part_id'),
+    master('specification', 'specifications', 'specification_id'),
+    ...texts('unit', 'qty', 'customer_item_code', 'notes'),
+  ],
+};
 
-/** Receivings as the contract writes them, each with its customer, employee, vehicle, photos and items. */
-async function receivingsJson(db: Db, rows: ReceivingRow[]) {
-  const numbers = rows.map((row) => row.receiving_no);
-  const [customers, employees, vehicles, images, itemsOf] = await Promise.all([
-    mastersById(
-      db,
-      'customers',
-      keysOf(rows, (row) => row.cust_id),
+/** A receiving with its customer, employee, vehicle, photos and items (the jobs). */
+const receivingShape: RecordShape = {
+  table: 'receivings',
+  fields: [
+    ...texts(
+      'id',
+      'receiving_no',
+      'receiving_date',
+      'receiving_time',
+      'do_no',
+      'driver_name',
+      'notes',
+      'receive_by',
     ),
-    mastersById(
-      db,
-      'employees',
-      keysOf(rows, (row) => row.receive_by),
-    ),
-    mastersById(
-      db,
-      'vehicles',
-      keysOf(rows, (row) => row.vehicle_id),
-    ),
-    rowsGroupedBy(db, 'receiving_images', 'receiving_no', numbers),
-    itemsJson(db, numbers),
-  ]);
-  return rows.map((row) => ({
-    ...textRecord(row, receivingKeys),
-    customer: nested(customers, row.cust_id),
-    employee: nested(employees, row.receive_by),
-    vehicle: nested(vehicles, row.vehicle_id),
-    receiving_image: (images.get(row.receiving_no) ?? []).map((image) =>
-      textRecord(image, imageKeys),
-    ),
-    receiving_items: itemsOf(row.receiving_no),
-  }));
-}
-
-export type ReceivingJson = Awaited<ReturnType<typeof receivingsJson>>[number];
+    master('customer', 'customers', 'cust_id'),
+    master('employee', 'employees', 'receive_by'),
+    master('vehicle', 'vehicles', 'vehicle_id'),
+    many('receiving_image', imageShape, { column: 'receiving_no', equals: 'receiving_no' }),
+    many('receiving_items', itemShape, { column: 'receiving_no', equals: 'receiving_no' }),
+  ],
+};
 
 /** Receivings dated within the range (date parts, both ends included), newest first. */
 export async function listReceivings(
   db: Db,
   range: { from: string; to: string },
-): Promise<ReceivingJson[]> {
-  const rows = await db
-    .selectFrom('receivings')
-    .selectAll()
-    .where('receiving_date', '>=', range.from)
-    .where('receiving_date', '<=', range.to)
-    .orderBy('receiving_date', 'desc')
-    .orderBy('receiving_time', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
-  return receivingsJson(db, rows);
+): Promise<JsonText> {
+  const records = await jsonRecords(db, receivingShape, (query) =>
+    query
+      .where('receivings.receiving_date', '>=', range.from)
+      .where('receivings.receiving_date', '<=', range.to)
+      .orderBy('receivings.receiving_date', 'desc')
+      .orderBy('receivings.receiving_time', 'desc')
+      .orderBy('receivings.id', 'desc'),
+  );
+  return jsonArray(records);
 }
+
+const receivingNotFound = (receivingNo: string) =>
+  notFound(`Receiving ${receivingNo} tidak ditemukan`);
 
 async function requireReceiving(db: Db, receivingNo: string) {
   const row = await db
@@ -121,13 +70,16 @@ async function requireReceiving(db: Db, receivingNo: string) {
     .selectAll()
     .where('receiving_no', '=', receivingNo)
     .executeTakeFirst();
-  if (!row) throw notFound(`Receiving ${receivingNo} tidak ditemukan`);
+  if (!row) throw receivingNotFound(receivingNo);
   return row;
 }
 
-export async function receivingDetail(db: Db, receivingNo: string): Promise<ReceivingJson> {
-  const [json] = await receivingsJson(db, [await requireReceiving(db, receivingNo)]);
-  return json!;
+export async function receivingDetail(db: Db, receivingNo: string): Promise<JsonText> {
+  const [record] = await jsonRecords(db, receivingShape, (query) =>
+    query.where('receivings.receiving_no', '=', receivingNo),
+  );
+  if (!record) throw receivingNotFound(receivingNo);
+  return record;
 }
 
 const pad = (value: number, width: number) => String(value).padStart(width, '0');

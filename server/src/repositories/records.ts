@@ -53,29 +53,3 @@ export async function textRecordsBy<const K extends string>(
   }
   return result;
 }
-
-/** Child rows of many parents (items of receivings, moves of components), grouped by the parent key. */
-export async function rowsGroupedBy<Row extends Record<string, unknown>>(
-  db: Db,
-  table: string,
-  keyColumn: string,
-  keys: readonly (string | number)[],
-  orderBy: string = 'id',
-): Promise<Map<string, Row[]>> {
-  const groups = new Map<string, Row[]>();
-  for (const part of chunks(keys)) {
-    const rows = (await loose(db)
-      .selectFrom(table)
-      .selectAll()
-      .where(keyColumn, 'in', part)
-      .orderBy(orderBy)
-      .execute()) as Row[];
-    for (const row of rows) {
-      const key = text(row[keyColumn]);
-      const group = groups.get(key);
-      if (group) group.push(row);
-      else groups.set(key, [row]);
-    }
-  }
-  return groups;
-}

@@ -1,6 +1,7 @@
 // Job cards, their daily processes and the processes' photos.
 import type { FastifyPluginCallback } from 'fastify';
 import { dateOnly, idOf, readDateRange, readTexts, timeOfDay } from '../http/fields.ts';
+import { sendData } from '../http/json_text.ts';
 import { access } from '../plugins/auth.ts';
 import { ok } from '../plugins/errors.ts';
 import { readUpload } from '../plugins/uploads.ts';
@@ -17,19 +18,19 @@ export const jobCardRoutes: FastifyPluginCallback = (app, _options, done) => {
   const can = (right: 'view' | 'add' | 'delete') => ({ config: access('job_card', right) });
   const uploadsDir = app.config.uploadsDir;
 
-  app.post('/api/job_card', can('view'), async (request) => {
+  app.post('/api/job_card', can('view'), async (request, reply) => {
     const { from, to } = readDateRange(request.body);
-    return ok(await listJobCards(app.db, from, to));
+    return sendData(reply, await listJobCards(app.db, from, to));
   });
 
-  app.post('/api/job_card_detail', can('view'), async (request) => {
+  app.post('/api/job_card_detail', can('view'), async (request, reply) => {
     const { job_card_no } = readTexts(request.body, { job_card_no: 'required' });
-    return ok(await jobCardDetail(app.db, 'job_card_no', job_card_no));
+    return sendData(reply, await jobCardDetail(app.db, 'job_card_no', job_card_no));
   });
 
-  app.post('/api/job_card_detail_unique_code', can('view'), async (request) => {
+  app.post('/api/job_card_detail_unique_code', can('view'), async (request, reply) => {
     const { unique_code } = readTexts(request.body, { unique_code: 'required' });
-    return ok(await jobCardDetail(app.db, 'unique_code', unique_code));
+    return sendData(reply, await jobCardDetail(app.db, 'unique_code', unique_code));
   });
 
   app.post('/api/add_daily_process', can('add'), async (request) => {

@@ -1,5 +1,5 @@
 import type { FastifyPluginCallback } from 'fastify';
-import { ok } from '../plugins/errors.ts';
+import { sendData } from '../http/json_text.ts';
 import { listMaster, type EmployeeDuty, type MasterTable } from '../repositories/masters.ts';
 
 /** Each lookup path and the list it reads; all need only a signed-in user. */
@@ -23,7 +23,9 @@ const lookups: [path: string, table: MasterTable, duty?: EmployeeDuty][] = [
 
 export const masterRoutes: FastifyPluginCallback = (app, _options, done) => {
   for (const [path, table, duty] of lookups) {
-    app.get(`/api/masters/${path}`, async () => ok(await listMaster(app.db, table, duty)));
+    app.get(`/api/masters/${path}`, async (_request, reply) =>
+      sendData(reply, await listMaster(app.db, table, duty)),
+    );
   }
   done();
 };

@@ -9,6 +9,7 @@ import {
   readTexts,
   timeOfDay,
 } from '../http/fields.ts';
+import { sendData } from '../http/json_text.ts';
 import { access, currentUser } from '../plugins/auth.ts';
 import { badRequest, ok } from '../plugins/errors.ts';
 import { listConditions, listRecommendations } from '../repositories/inspection_masters.ts';
@@ -83,9 +84,9 @@ export const observerRoutes: FastifyPluginCallback = (app, _options, done) => {
   app.get('/api/masters/condition', async () => ok(await listConditions(app.db)));
   app.get('/api/masters/recommendation', async () => ok(await listRecommendations(app.db)));
 
-  app.post('/api/observer', can('view'), async (request) => {
+  app.post('/api/observer', can('view'), async (request, reply) => {
     const { from, to } = readDateRange(request.body);
-    return ok(await listObservers(app.db, from, to));
+    return sendData(reply, await listObservers(app.db, from, to));
   });
 
   app.get('/api/observer/available_job', can('view'), async () => ok(await availableJobs(app.db)));
@@ -103,9 +104,9 @@ export const observerRoutes: FastifyPluginCallback = (app, _options, done) => {
     return ok(true);
   });
 
-  app.post('/api/observer/detail', can('view'), async (request) => {
+  app.post('/api/observer/detail', can('view'), async (request, reply) => {
     const { job_no } = readTexts(request.body, { job_no: 'required' });
-    return ok(await observerDetail(app.db, job_no));
+    return sendData(reply, await observerDetail(app.db, job_no));
   });
 
   app.post('/api/observer/update_inspection', can('edit'), async (request) => {

@@ -1,5 +1,6 @@
 import type { FastifyPluginCallback } from 'fastify';
 import { dateOnly, idOf, readDateRange, readTexts, timeOfDay } from '../http/fields.ts';
+import { sendData } from '../http/json_text.ts';
 import { access } from '../plugins/auth.ts';
 import { ok } from '../plugins/errors.ts';
 import { readUpload } from '../plugins/uploads.ts';
@@ -14,14 +15,18 @@ import {
 } from '../repositories/receiving.ts';
 
 export const receivingRoutes: FastifyPluginCallback = (app, _options, done) => {
-  app.post('/api/receiving', { config: access('receiving', 'view') }, async (request) =>
-    ok(await listReceivings(app.db, readDateRange(request.body))),
+  app.post('/api/receiving', { config: access('receiving', 'view') }, async (request, reply) =>
+    sendData(reply, await listReceivings(app.db, readDateRange(request.body))),
   );
 
-  app.post('/api/receiving/detail', { config: access('receiving', 'view') }, async (request) => {
-    const { receiving_no: receivingNo } = readTexts(request.body, { receiving_no: 'required' });
-    return ok(await receivingDetail(app.db, receivingNo));
-  });
+  app.post(
+    '/api/receiving/detail',
+    { config: access('receiving', 'view') },
+    async (request, reply) => {
+      const { receiving_no: receivingNo } = readTexts(request.body, { receiving_no: 'required' });
+      return sendData(reply, await receivingDetail(app.db, receivingNo));
+    },
+  );
 
   app.get('/api/receiving/last_receiving_no', { config: access('receiving', 'view') }, async () =>
     ok(await nextReceivingNo(app.db)),
