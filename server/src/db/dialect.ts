@@ -27,7 +27,9 @@ function openSqlite(file: string): Kysely<Database> {
 }
 
 export function openPostgres(connectionString: string): Kysely<Database> {
-  const pool = new pg.Pool({ connectionString, max: 10 });
+  // The list reads are large single statements that PostgreSQL's JIT compiles for tens of
+  // milliseconds each time without running them faster.
+  const pool = new pg.Pool({ connectionString, max: 10, options: '-c jit=off' });
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 

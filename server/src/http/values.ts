@@ -25,16 +25,4 @@ export function nested<T>(records: ReadonlyMap<string, T>, id: unknown): T | nul
   return records.get(text(id)) ?? null;
 }
 
-/** Groups records by a key, keeping their order within each group. */
-export function groupBy<T>(records: readonly T[], keyOf: (record: T) => unknown): Map<string, T[]> {
-  const groups = new Map<string, T[]>();
-  for (const record of records) {
-    const key = text(keyOf(record));
-    const group = groups.get(key);
-    if (group) group.push(record);
-    else groups.set(key, [record]);
-  }
-  return groups;
-}
-
 export const flag = (set: boolean): '1' | '0' => (set ? '1' : '0');
