@@ -3,6 +3,7 @@ import { everyRight } from '../repositories/access.ts';
 import { seedDemoWorkshop } from '../seed/index.ts';
 import { insertMasters, insertReceiving } from '../testing/fixtures.ts';
 import { forEachDialect, type JsonAnswer } from '../testing/harness.ts';
+import { masterLists } from '../testing/master_lists.ts';
 
 /** The report totals are the only numbers of the contract; every other value is text, a record or a list. */
 const numericKeys = new Set(['total_services', 'total_request_partlist']);
@@ -37,25 +38,7 @@ forEachDialect('the envelope and value types on the demo workshop', (t) => {
   const get = (path: string) => () => t.get(path, token);
   const post = (path: string, body: object | (() => Promise<object>)) => async () =>
     t.post(path, typeof body === 'function' ? await body() : body, token);
-  for (const list of [
-    'customers',
-    'vehicles',
-    'employees',
-    'receiver',
-    'dismantle_operator',
-    'observer_operator',
-    'part_models',
-    'general_parts',
-    'specifications',
-    'sites',
-    'racks',
-    'gauge',
-    'machine',
-    'section',
-    'step_process',
-    'condition',
-    'recommendation',
-  ]) {
+  for (const list of masterLists) {
     reads.push([`/api/masters/${list}`, get(`/api/masters/${list}`)]);
   }
   reads.push(

@@ -7,6 +7,7 @@ import {
   type RoleRights,
 } from '../repositories/access.ts';
 import { forEachDialect } from '../testing/harness.ts';
+import { masterLists } from '../testing/master_lists.ts';
 
 type Needs = [MenuCode, Right] | 'signed-in' | 'public';
 
@@ -15,25 +16,7 @@ const endpoints: [method: 'GET' | 'POST', path: string, needs: Needs][] = [
   ['POST', '/api/auth/login', 'public'],
   ['POST', '/api/auth/login_email', 'public'],
   ['POST', '/api/users/user_detail', 'signed-in'],
-  ...[
-    'customers',
-    'vehicles',
-    'employees',
-    'receiver',
-    'dismantle_operator',
-    'observer_operator',
-    'part_models',
-    'general_parts',
-    'specifications',
-    'sites',
-    'racks',
-    'gauge',
-    'machine',
-    'section',
-    'step_process',
-    'condition',
-    'recommendation',
-  ].map((list): [method: 'GET', path: string, needs: Needs] => [
+  ...masterLists.map((list): [method: 'GET', path: string, needs: Needs] => [
     'GET',
     `/api/masters/${list}`,
     'signed-in',

@@ -1,0 +1,20 @@
+/** The master lists the client reads, each at "/api/masters/<name>". */
+export const masterLists = [
+  'customers',
+  'vehicles',
+  'employees',
+  'receiver',
+  'dismantle_operator',
+  'observer_operator',
+  'part_models',
+  'general_parts',
+  'specifications',
+  'sites',
+  'racks',
+  'gauge',
+  'machine',
+  'section',
+  'step_process',
+  'condition',
+  'recommendation',
+] as const;
