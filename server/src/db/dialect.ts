@@ -26,10 +26,19 @@ function openSqlite(file: string): Kysely<Database> {
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) });
 }
 
-export function openPostgres(connectionString: string): Kysely<Database> {
+export function openPostgres(
+  connectionString: string,
+  onIdleConnectionLost: (error: Error) => void = (error) =>
+    console.warn(
+      `PostgreSQL ended an idle connection (${error.message}); a new one is opened when needed`,
+    ),
+): Kysely<Database> {
   // The list reads are large single statements that PostgreSQL's JIT compiles for tens of
   // milliseconds each time without running them faster.
   const pool = new pg.Pool({ connectionString, max: 10, options: '-c jit=off' });
+  // The pool has already dropped the connection when it reports this (a database restart, an
+  // administrator, a cut network); unheard, the report would stop the whole server.
+  pool.on('error', onIdleConnectionLost);
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 

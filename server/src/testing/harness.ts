@@ -136,7 +136,9 @@ async function createPostgresDatabase(cleanup: (() => Promise<void>)[]): Promise
   const admin = openPostgres(adminUrl);
   await sql`create database ${sql.id(name)}`.execute(admin);
   cleanup.push(async () => {
-    await sql`drop database if exists ${sql.id(name)} with (force)`.execute(admin);
+    // Without "force": PostgreSQL waits for the app's closing connections to go, where forcing
+    // would cut them while they still listen.
+    await sql`drop database if exists ${sql.id(name)}`.execute(admin);
     await admin.destroy();
   });
   const url = new URL(adminUrl);
