@@ -47,7 +47,8 @@ export default defineConfig({
         runtimeCaching: [
           {
             // Uploaded files never change under their name, so a cached copy is always right.
-            urlPattern: ({ url }) => url.pathname.startsWith('/public/uploads/'),
+            // The server may sit behind a path prefix, so the folder is matched anywhere in the path.
+            urlPattern: ({ url }) => url.pathname.includes('/public/uploads/'),
             handler: 'CacheFirst',
             options: {
               cacheName: 'uploaded-images',
