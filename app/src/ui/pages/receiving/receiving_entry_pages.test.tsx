@@ -166,6 +166,26 @@ describe('add receiving', () => {
     expect(sentTo('/api/receiving')).toHaveLength(1);
   });
 
+  test('the operator chosen before the customer stays, and both are saved', async () => {
+    await openEntry('/list-receiving', '/add-receiving');
+    await user.type(form().getByLabelText('No Pengiriman*'), 'DO-9');
+    await user.selectOptions(await form().findByRole('combobox', { name: 'Operator*' }), 'Budi');
+    await user.selectOptions(
+      await form().findByRole('combobox', { name: 'Kendaraan' }),
+      'B 1234 CD - Truk',
+    );
+    await pickSearchable('Customer*', 'C1 - PT Satu');
+    expect(form().getByLabelText('Operator*')).toHaveDisplayValue('Budi');
+
+    await user.click(form().getByRole('button', { name: 'Simpan' }));
+
+    await vi.waitFor(() => expect(title('Tambah Penerimaan Barang')).toBeNull());
+    expect(JSON.parse(sentTo(addPath)[0]!.body.toString())).toMatchObject({
+      cust_id: '1',
+      receive_by: '12',
+    });
+  });
+
   test.each([
     ['the vehicles have not arrived', '/api/masters/vehicles', 'Kendaraan harus dipilih'],
     ['the receivers have not arrived', '/api/masters/receiver', 'Operator harus dipilih'],

@@ -119,6 +119,22 @@ describe('receiving list', () => {
     expect(sentTo('/api/receiving/detail')).toEqual(['{"receiving_no":"RCV-1"}']);
   });
 
+  test('a receiving without customer, items or photos shows its labels bare', async () => {
+    server.reply('/api/receiving/detail', { body: { data: listed[0] } });
+    openScreen('/list-receiving');
+    await screen.findByRole('list', { name: 'Receiving' });
+
+    await user.click(screen.getByRole('button', { name: 'No Receiving : RCV-2' }));
+
+    const main = within(screen.getByRole('main'));
+    expect(await main.findByText('No Receiving : RCV-2')).toBeVisible();
+    expect(main.getByText(/^Customer :/)).toHaveTextContent(/^Customer :$/);
+    expect(within(main.getByRole('list', { name: 'Komponen' })).queryAllByRole('listitem')).toEqual(
+      [],
+    );
+    expect(main.queryAllByRole('img')).toEqual([]);
+  });
+
   test.each([
     ['1', true],
     ['0', false],
