@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { defineRecord, requiredText } from '../core/models/record_kit';
 import { Cubit } from './cubit';
+import { runListRead } from './operations';
 import { defineStateUnion, type StateOf } from './state_union';
 import { useCubitListener, useCubitState } from './use_cubit';
 
@@ -23,6 +24,13 @@ class ItemCubit extends Cubit<ItemState> {
   }
   push(state: ItemState): void {
     this.emit(state);
+  }
+  read(list: readonly Item[]): Promise<void> {
+    return runListRead(
+      (s) => this.emit(s),
+      ItemState,
+      () => Promise.resolve(list),
+    );
   }
 }
 
@@ -88,6 +96,26 @@ describe('the emission rule', () => {
     cubit.push(ItemState.empty());
     expect(seen).toEqual(['loading']);
     expect(cubit.state.kind).toBe('empty');
+  });
+
+  test('a failing listener stops neither the others nor the operation, and is raised apart', async () => {
+    const raisedApart: (() => void)[] = [];
+    vi.stubGlobal('queueMicrotask', (task: () => void) => raisedApart.push(task));
+    const cubit = new ItemCubit();
+    const seen: string[] = [];
+    cubit.subscribe((s) => {
+      if (s.kind === 'success') throw new Error('screen broke');
+    });
+    cubit.subscribe((s) => seen.push(s.kind));
+    try {
+      await cubit.read(items('1'));
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(seen).toEqual(['loading', 'success']);
+    expect(cubit.state.kind).toBe('success');
+    expect(raisedApart).toHaveLength(1);
+    expect(raisedApart[0]).toThrow('screen broke');
   });
 });
 

@@ -4,6 +4,17 @@ export interface StateValue {
 
 export type Listener<S> = (state: S) => void;
 
+/**
+ * A listener's failure is raised again on its own, as an uncaught error: the other listeners still
+ * receive the state, and the operation that emitted it neither turns it into an error state nor
+ * fails.
+ */
+function reportListenerFailure(failure: unknown): void {
+  queueMicrotask(() => {
+    throw failure;
+  });
+}
+
 /** A long-lived state holder: one current state, delivered to every subscribed listener. */
 export class Cubit<S extends StateValue> {
   #state: S;
@@ -34,6 +45,12 @@ export class Cubit<S extends StateValue> {
     if (this.#emitted && next.equals(this.#state)) return;
     this.#state = next;
     this.#emitted = true;
-    for (const listener of [...this.#listeners]) listener(next);
+    for (const listener of [...this.#listeners]) {
+      try {
+        listener(next);
+      } catch (e) {
+        reportListenerFailure(e);
+      }
+    }
   }
 }
