@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderInFrame } from '../testing/render_in_frame';
 import { BrowserImagePicker } from './image_picker';
 import { BrowserQrScanner } from './qr_scanner';
@@ -30,6 +30,36 @@ describe('BrowserQrScanner on a device without a camera', () => {
     const { scanned } = await openScanner();
     await userEvent.click(await screen.findByRole('button', { name: 'Batal' }));
     await expect(scanned).resolves.toBeUndefined();
+  });
+});
+
+describe('BrowserQrScanner with a camera', () => {
+  afterEach(() => {
+    Reflect.deleteProperty(globalThis.navigator, 'mediaDevices');
+  });
+
+  it('turns the camera off when cancelled while the camera was still opening', async () => {
+    const stop = vi.fn();
+    const opening: ((stream: MediaStream) => void)[] = [];
+    Object.defineProperty(globalThis.navigator, 'mediaDevices', {
+      configurable: true,
+      value: {
+        getUserMedia: () => new Promise<MediaStream>((resolve) => opening.push(resolve)),
+      },
+    });
+    renderInFrame(<p>home</p>);
+    let scanned: Promise<string | undefined> | undefined;
+    act(() => {
+      scanned = new BrowserQrScanner().scan();
+    });
+    await userEvent.click(await screen.findByRole('button', { name: 'Batal' }));
+    await expect(scanned).resolves.toBeUndefined();
+    expect(opening).toHaveLength(1);
+    await act(async () => {
+      opening[0]!({ getTracks: () => [{ stop }] } as unknown as MediaStream);
+      await Promise.resolve();
+    });
+    expect(stop).toHaveBeenCalledOnce();
   });
 });
 

@@ -43,7 +43,11 @@ function QrScannerView() {
         return;
       }
       const element = video.current;
-      if (stopped || !element) return;
+      if (stopped || !element) {
+        // Closed while the camera was being opened: the cleanup found no stream to stop.
+        stream.getTracks().forEach((track) => track.stop());
+        return;
+      }
       element.srcObject = stream;
       await element.play();
       setMode((now) => (now === 'starting' ? 'camera' : now));
