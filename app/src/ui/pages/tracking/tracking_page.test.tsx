@@ -75,8 +75,10 @@ const destination = () => within(screen.getByRole('region', { name: 'Akan dipind
 const current = () => within(screen.getByRole('region', { name: 'Lokasi component saat ini' }));
 
 /** Home screen, Tracking tile, a scanned label: the tracking screen with the component shown. */
-async function openTracking(status = '0'): Promise<void> {
-  server.reply('/api/components/component_detail', { body: { data: component(status) } });
+async function openTracking(status = '0', rackId = '1'): Promise<void> {
+  server.reply('/api/components/component_detail', {
+    body: { data: { ...component(status), component_rack_id: rackId } },
+  });
   scanner.queue('KODE-5');
   render(<StackView navigator={navigator} screenFor={new Routes().screenFor} />);
   act(() => navigator.start('/home'));
@@ -86,11 +88,12 @@ async function openTracking(status = '0'): Promise<void> {
   await destination().findByRole('option', { name: 'Gudang Selatan' });
 }
 
-async function choosePhoto(): Promise<void> {
+/** Picks a photo from the gallery and closes its preview with `closeWith`. */
+async function choosePhoto(closeWith: 'Simpan' | 'Cancel' = 'Simpan'): Promise<void> {
   picker.queue(pickedFileFromBlob('/storage/DCIM/bukti.jpg', new Blob([new Uint8Array([1, 2])])));
   await user.click(screen.getByRole('button', { name: 'Upload Foto' }));
   await user.click(screen.getByRole('button', { name: 'Galeri' }));
-  await user.click(await screen.findByRole('button', { name: 'Simpan' }));
+  await user.click(await screen.findByRole('button', { name: closeWith }));
 }
 
 function sentFields(): Record<string, string> {
@@ -172,6 +175,20 @@ describe('the move form', () => {
     expect(sentFields()).toMatchObject({ component_rack_id: '2', component_rack_no: 'baris 1' });
   });
 
+  test('"Cancel" in the photo preview keeps the photo, which the move then sends', async () => {
+    await openTracking();
+    await user.selectOptions(destination().getByLabelText('Rack'), 'Rak B2');
+
+    await choosePhoto('Cancel');
+
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(destination().getByRole('img', { name: 'Foto bukti pindah' })).toBeInTheDocument();
+    expect(destination().getByLabelText('Rack')).toHaveDisplayValue('Rak B2');
+    await user.click(screen.getByRole('button', { name: 'Move Component' }));
+    await vi.waitFor(() => expect(moves()).toHaveLength(1));
+    expect(parseMultipart(moves()[0]!).parts.at(-1)?.fileName).toBe('bukti.jpg');
+  });
+
   test('a finished component shows "Selesai" and cannot be moved', async () => {
     await openTracking('1');
 
@@ -190,6 +207,13 @@ describe('the move form', () => {
 });
 
 describe('opening a component', () => {
+  test('a rack key that no rack has leaves the current rack empty, with the hint "-"', async () => {
+    await openTracking('0', '99');
+
+    expect(current().getByLabelText('Rack')).toHaveDisplayValue('-');
+    expect(current().getByLabelText('Site')).toHaveDisplayValue('Gudang Utara');
+  });
+
   test('a component that cannot be fetched shows the error view with its text', async () => {
     server.reply('/api/components/component_detail', {
       status: 404,
