@@ -153,6 +153,11 @@ describe('answers', () => {
       Buffer.from([0x7b, 0x22, 0x64, 0x61, 0x74, 0x61, 0x22, 0x3a, 0x22, 0x80, 0x22, 0x7d]),
       '\u0080',
     ],
+    [
+      'application/json; charset=ISO_8859-1:1987',
+      Buffer.from([0x7b, 0x22, 0x64, 0x61, 0x74, 0x61, 0x22, 0x3a, 0x22, 0x80, 0x22, 0x7d]),
+      '\u0080',
+    ],
     ['application/json; charset=utf-16le', Buffer.from('{"data":"Kč"}', 'utf16le'), 'Kč'],
   ])('an answer of type %s decodes by its charset', async (contentType, body, expected) => {
     server.reply('/api/text', { ...(contentType ? { contentType } : {}), body });

@@ -58,7 +58,22 @@ function charsetOf(contentType: string | null): string | undefined {
   return undefined;
 }
 
-const LATIN_1 = new Set(['iso-8859-1', 'iso8859-1', 'latin1', 'latin-1', 'l1']);
+// Every name of ISO-8859-1. TextDecoder reads all of them as windows-1252, which differs in
+// 0x80-0x9F, so they are decoded here instead.
+const LATIN_1 = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'iso88591',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'iso-ir-100',
+  'csisolatin1',
+  'latin1',
+  'latin-1',
+  'l1',
+  'cp819',
+  'ibm819',
+]);
 
 /** Decodes by the named charset; none, or one we do not know, is ISO-8859-1 (byte = code point). */
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
