@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { injector } from '../../core/di/registry';
 import { UserModel } from '../../core/models/user/user_model';
 import { authData } from '../../globals/constans';
-import type { LocalBox } from '../../platform/local_store';
+import { CachedBox, LocalStoreToken, type LocalBox } from '../../platform/local_store';
 import { getList } from '../../services/api/api_client';
 import { AuthService } from '../../services/auth/auth_service';
 import { failureText } from '../../services/api/failures';
@@ -129,6 +129,19 @@ describe('logout', () => {
     await cubit.logOut();
     expect(states).toEqual(['AuthState.loading()', 'AuthState.unAuthorized()']);
     expect(box.keys()).toEqual([]);
+  });
+
+  test('a deletion the device refuses ends in error with its text, wrapped', async () => {
+    const refusing = new CachedBox(new Map([['user_dev', '{"id":"7"}']]), {
+      write: () => Promise.resolve(),
+      remove: () => Promise.reject(new Error('disk full')),
+    });
+    injector.registerSingleton(LocalStoreToken, {
+      openBox: () => Promise.resolve(refusing),
+      box: () => refusing,
+    });
+    await cubit.logOut();
+    expect(states).toEqual(['AuthState.loading()', 'AuthState.error(error: Exception: disk full)']);
   });
 
   test('keeps the old user until another login, whose token every request then carries', async () => {
