@@ -1,10 +1,11 @@
 // Dismantle records; a job stays available for dismantling until a record finishes it ("1").
-import type { Db } from '../db/database.ts';
+import type { Kysely } from 'kysely';
+import type { Database, Db } from '../db/database.ts';
 import { nested, textRecord } from '../http/values.ts';
 import { badRequest, conflict, notFound } from '../plugins/errors.ts';
-import { jobFacts, jobsJson, type JobJson } from './jobs.ts';
+import { jobsJson, type JobJson } from './jobs.ts';
 import { mastersById, requireMaster } from './masters.ts';
-import { keysOf } from './records.ts';
+import { keysOf, lockedRows } from './records.ts';
 
 export const dismantleStatus = { finished: '1', continues: '2' } as const;
 
@@ -87,28 +88,39 @@ export interface NewDismantle {
   dismantleBy: number;
 }
 
-export async function addDismantle(db: Db, record: NewDismantle, now = new Date()): Promise<void> {
+export async function addDismantle(
+  db: Kysely<Database>,
+  record: NewDismantle,
+  now = new Date(),
+): Promise<void> {
   if (record.status !== dismantleStatus.finished && record.status !== dismantleStatus.continues) {
     throw badRequest('status harus "1" (Selesai) atau "2" (Lanjutan)');
   }
   if (record.stop < record.start) throw badRequest('Jam selesai tidak boleh sebelum jam mulai');
-  if (!(await jobFacts(db, record.jobNo))) throw notFound(`Job ${record.jobNo} tidak ditemukan`);
-  if (await isDismantleFinished(db, record.jobNo)) {
-    throw conflict(`Dismantle job ${record.jobNo} sudah selesai, job tidak dapat dibongkar lagi`);
-  }
-  await requireMaster(db, 'employees', record.dismantleBy, 'Operator');
-  await db
-    .insertInto('dismantles')
-    .values({
-      job_no: record.jobNo,
-      dismantle_date: record.dismantleDate,
-      start: record.start,
-      stop: record.stop,
-      status: record.status,
-      description: record.description,
-      remark: record.remark,
-      dismantle_by: record.dismantleBy,
-      created_at: now.toISOString(),
-    })
-    .execute();
+  // One job's records are saved one after another, so none slips in beside the one finishing it.
+  await db.transaction().execute(async (trx) => {
+    const job = await lockedRows(
+      trx,
+      trx.selectFrom('receiving_items').select('id').where('job_no', '=', record.jobNo),
+    ).executeTakeFirst();
+    if (!job) throw notFound(`Job ${record.jobNo} tidak ditemukan`);
+    if (await isDismantleFinished(trx, record.jobNo)) {
+      throw conflict(`Dismantle job ${record.jobNo} sudah selesai, job tidak dapat dibongkar lagi`);
+    }
+    await requireMaster(trx, 'employees', record.dismantleBy, 'Operator');
+    await trx
+      .insertInto('dismantles')
+      .values({
+        job_no: record.jobNo,
+        dismantle_date: record.dismantleDate,
+        start: record.start,
+        stop: record.stop,
+        status: record.status,
+        description: record.description,
+        remark: record.remark,
+        dismantle_by: record.dismantleBy,
+        created_at: now.toISOString(),
+      })
+      .execute();
+  });
 }

@@ -28,7 +28,7 @@ forEachDialect('dismantling', (t) => {
     masters = await insertMasters(t.db);
     ({ token } = await t.signIn({ dismantle: ['view', 'add'] }));
     await insertReceiving(t.db, masters, { receivingNo: 'R-D', date: '2024-06-01' });
-    for (const jobNo of ['J-NEW', 'J-GOING', 'J-DONE', 'J-AGAIN'])
+    for (const jobNo of ['J-NEW', 'J-GOING', 'J-DONE', 'J-AGAIN', 'J-RACE'])
       await insertJob(t.db, masters, 'R-D', jobNo);
     await insertDismantle(t.db, masters, { jobNo: 'J-GOING', status: '2', date: '2024-06-02' });
     await insertDismantle(t.db, masters, { jobNo: 'J-DONE', status: '2', date: '2024-06-03' });
@@ -39,7 +39,7 @@ forEachDialect('dismantling', (t) => {
     const answer = await t.get('/api/dismantle/available_job', token);
     expect(answer.status).toBe(200);
     expect(answer.data).toEqual(
-      ['J-NEW', 'J-GOING', 'J-AGAIN'].map((jobNo) => ({
+      ['J-NEW', 'J-GOING', 'J-AGAIN', 'J-RACE'].map((jobNo) => ({
         id: expect.any(String) as string,
         job_no: jobNo,
         part_model: {
@@ -94,6 +94,30 @@ forEachDialect('dismantling', (t) => {
     ]);
     const jobs = (await t.get('/api/dismantle/available_job', token)).data as { job_no: string }[];
     expect(jobs.map((job) => job.job_no)).not.toContain('J-AGAIN');
+  });
+
+  it('lets no record in after the one that finishes the job, also when phones save at once', async () => {
+    const statuses = ['2', '1', '1', '2', '1', '1', '2', '1', '1', '1'];
+    const answers = await Promise.all(
+      statuses.map((status) =>
+        t.post('/api/dismantle/add_dismantle', record({ job_no: 'J-RACE', status }), token),
+      ),
+    );
+    const saved = await t.db
+      .selectFrom('dismantles')
+      .select('status')
+      .where('job_no', '=', 'J-RACE')
+      .orderBy('id')
+      .execute();
+    expect(answers.filter((answer) => answer.status === 200)).toHaveLength(saved.length);
+    expect(saved.filter((row) => row.status === '1')).toHaveLength(1);
+    expect(saved.at(-1)!.status).toBe('1');
+    for (const answer of answers.filter((answer) => answer.status !== 200)) {
+      expect(answer).toMatchObject({
+        status: 409,
+        error: 'Dismantle job J-RACE sudah selesai, job tidak dapat dibongkar lagi',
+      });
+    }
   });
 
   it.each([
