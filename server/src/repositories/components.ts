@@ -105,6 +105,8 @@ export async function componentHistory(db: Db, uniqueCode: string) {
   return componentsJson(db, component, moves);
 }
 
+const finishedRefusal = () => conflict('Komponen sudah selesai dan tidak dapat dipindah');
+
 export interface ComponentMove {
   uniqueCode: string;
   siteId: number | null;
@@ -129,9 +131,7 @@ export async function moveComponent(
   now = new Date(),
 ): Promise<void> {
   const component = await requireComponent(db, move.uniqueCode);
-  if (component.component_status === componentStatus.finished) {
-    throw conflict('Komponen sudah selesai dan tidak dapat dipindah');
-  }
+  if (component.component_status === componentStatus.finished) throw finishedRefusal();
   const status = move.status === '' ? componentStatus.inProcess : move.status;
   if (status !== componentStatus.inProcess)
     throw badRequest('Status pindah hanya boleh "0" (Proses)');
@@ -158,11 +158,18 @@ export async function moveComponent(
         component_notes: move.notes,
         created_date: now.toISOString(),
       };
+      // Only while still unfinished: a job card may have finished it since the check above.
+      const moved = await trx
+        .updateTable('components')
+        .set(state)
+        .where('id', '=', component.id)
+        .where('component_status', '!=', componentStatus.finished)
+        .executeTakeFirst();
+      if (moved.numUpdatedRows === 0n) throw finishedRefusal();
       await trx
         .insertInto('component_moves')
         .values({ component_id: component.id, ...state })
         .execute();
-      await trx.updateTable('components').set(state).where('id', '=', component.id).execute();
     }),
   );
 }

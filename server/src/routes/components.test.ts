@@ -1,6 +1,10 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Transaction } from 'kysely';
 import { beforeAll, expect, it } from 'vitest';
+import type { Database } from '../db/database.ts';
+import { imageInfo } from '../plugins/image_check.ts';
+import { moveComponent } from '../repositories/components.ts';
 import { forEachDialect } from '../testing/harness.ts';
 import { insertComponent, insertMasters, type Masters } from '../testing/fixtures.ts';
 import { multipartBody, sampleJpeg } from '../testing/multipart.ts';
@@ -130,6 +134,59 @@ forEachDialect('component tracking', (t) => {
       component_photo: history[0]!.component_photo,
       created_date: history[0]!.created_date,
     });
+  });
+
+  it('keeps a component finished that its job card finished while a move was under way', async () => {
+    const code = await insertComponent(t.db, masters);
+    const finish = () =>
+      t.db
+        .updateTable('components')
+        .set({ component_status: '1' })
+        .where('unique_code', '=', code)
+        .execute();
+    // The move has passed its checks and stored its photo when the finish lands.
+    const racing = new Proxy(t.db, {
+      get(target, key) {
+        if (key === 'transaction') {
+          return () => ({
+            execute: async (work: (trx: Transaction<Database>) => Promise<unknown>) => {
+              await finish();
+              return target.transaction().execute(work);
+            },
+          });
+        }
+        const value: unknown = Reflect.get(target, key);
+        return typeof value === 'function' ? (value as () => unknown).bind(target) : value;
+      },
+    });
+    const bytes = sampleJpeg();
+    const evidences = join(t.config.uploadsDir, 'components', 'evidences');
+    const photosBefore = readdirSync(evidences).length;
+    await expect(
+      moveComponent(racing, t.config.uploadsDir, {
+        uniqueCode: code,
+        siteId: null,
+        rackId: masters.rackId,
+        rackNo: 'Baris 1',
+        status: '0',
+        notes: '',
+        userId,
+        image: { bytes, info: imageInfo(bytes)! },
+      }),
+    ).rejects.toThrow('Komponen sudah selesai dan tidak dapat dipindah');
+    const component = await t.db
+      .selectFrom('components')
+      .select(['id', 'component_status', 'component_rack_id'])
+      .where('unique_code', '=', code)
+      .executeTakeFirstOrThrow();
+    expect(component).toMatchObject({ component_status: '1', component_rack_id: null });
+    const moves = await t.db
+      .selectFrom('component_moves')
+      .select('id')
+      .where('component_id', '=', component.id)
+      .execute();
+    expect(moves).toEqual([]);
+    expect(readdirSync(evidences)).toHaveLength(photosBefore);
   });
 
   it.each([
