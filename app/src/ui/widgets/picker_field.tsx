@@ -1,5 +1,5 @@
 import { useRef, type KeyboardEvent } from 'react';
-import { blackTextStyle, greyColor, insets } from '../../globals/theme';
+import { blackTextStyle, greyColor } from '../../globals/theme';
 import { FieldFrame, useValidatedField } from './field_frame';
 import type { Validator } from './form';
 import { Icon, type IconName } from './icons';
@@ -27,7 +27,7 @@ export function PickerField({
   icon,
   controller,
   validator,
-  margin = insets({ bottom: 20 }),
+  margin,
   onOpen,
 }: PickerFieldProps) {
   const text = useControllerText(controller);

@@ -2,7 +2,7 @@ import { PickerField, type PickerWidgetProps } from './picker_field';
 import { formatTime, pickTime } from './time_picker_dialog';
 
 /**
- * A time field: tapping opens a keyboard entry of hour and minute filled with the current
+ * A time field (no margin unless given one): tapping opens a keyboard entry of hour and minute filled with the current
  * time; the choice is written as HH:mm (24-hour clock), and cancelling changes nothing.
  */
 export function TimePickerWidget(props: PickerWidgetProps) {

@@ -7,7 +7,7 @@ import {
 } from '../../../core/models/dismantle/dismantle_model';
 import { employeeLabel, type EmployeeModel } from '../../../core/models/employee/employee_model';
 import { jobLabel, type JobModel } from '../../../core/models/job/job_model';
-import { w } from '../../../globals/theme';
+import { insets, w } from '../../../globals/theme';
 import { DismantleCubit } from '../../../state_managers/dismantle/dismantle_cubit';
 import { EmployeeCubit } from '../../../state_managers/employee/employee_cubit';
 import { BaseDropdown } from '../../widgets/base_dropdown';
@@ -93,6 +93,7 @@ export function AddDismantlePage() {
           <TimePickerWidget
             controller={start}
             label="Jam mulai*"
+            margin={insets({ bottom: 20 })}
             validator={filled('Jam mulai harus dipilih')}
           />
         </Cell>
@@ -100,6 +101,7 @@ export function AddDismantlePage() {
           <TimePickerWidget
             controller={stop}
             label="Jam selesai*"
+            margin={insets({ bottom: 20 })}
             validator={filled('Jam selesai harus dipilih')}
           />
         </Cell>

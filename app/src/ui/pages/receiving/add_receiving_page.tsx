@@ -19,6 +19,7 @@ import { TimePickerWidget } from '../../widgets/time_picker_widget';
 import { useOnOpening } from '../../widgets/use_on_opening';
 import { useSuccessAfterOpening } from '../../widgets/use_success_after_opening';
 import { chosen, filled } from '../../widgets/form_rules';
+import { insets } from '../../../globals/theme';
 import { useReceivingNumber } from './receiving_number';
 
 /** The header of a new receiving; its items and photos are added on its detail screen. */
@@ -82,6 +83,7 @@ export function AddReceivingPage() {
       <TimePickerWidget
         label="Jam Penerimaan*"
         controller={time}
+        margin={insets({ bottom: 20 })}
         validator={filled('Jam Penerimaan harus dipilih')}
       />
       <BaseFormField
