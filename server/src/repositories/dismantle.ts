@@ -1,11 +1,12 @@
 // Dismantle records; a job stays available for dismantling until a record finishes it ("1").
 import type { Kysely } from 'kysely';
 import type { Database, Db } from '../db/database.ts';
+import { lockedRows } from '../db/row_locks.ts';
 import { nested, textRecord } from '../http/values.ts';
 import { badRequest, conflict, notFound } from '../plugins/errors.ts';
 import { jobsJson, type JobJson } from './jobs.ts';
 import { mastersById, requireMaster } from './masters.ts';
-import { keysOf, lockedRows } from './records.ts';
+import { keysOf } from './records.ts';
 
 export const dismantleStatus = { finished: '1', continues: '2' } as const;
 

@@ -1,5 +1,5 @@
 // Loading rows by key in bulk, so nesting records into a list costs one query per kind, not per row.
-import { PostgresAdapter, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Db } from '../db/database.ts';
 import { text, textRecord, type TextRecord } from '../http/values.ts';
 
@@ -7,14 +7,6 @@ type LooseDb = Kysely<Record<string, Record<string, unknown>>>;
 
 /** Kysely's typed builder cannot follow a table chosen at run time; the names come from our own constants. */
 export const loose = (db: Db): LooseDb => db as unknown as LooseDb;
-
-/**
- * The query with its rows locked until the transaction ends, so a rule checked on them still holds
- * when the transaction writes. SQLite needs no lock: a transaction there holds the only connection.
- */
-export function lockedRows<Q extends { forNoKeyUpdate(): Q }>(db: Db, query: Q): Q {
-  return db.getExecutor().adapter instanceof PostgresAdapter ? query.forNoKeyUpdate() : query;
-}
 
 const chunkSize = 500;
 
