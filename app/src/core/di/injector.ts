@@ -12,6 +12,7 @@ import { DismantleCubit } from '../../state_managers/dismantle/dismantle_cubit';
 import { EmployeeCubit } from '../../state_managers/employee/employee_cubit';
 import { GaugeCubit } from '../../state_managers/gauge/gauge_cubit';
 import { GeneralPartCubit } from '../../state_managers/general_part/general_part_cubit';
+import { JobCardCubit } from '../../state_managers/job_card/job_card_cubit';
 import { MachineCubit } from '../../state_managers/machine/machine_cubit';
 import { ObserverCubit } from '../../state_managers/observer/observer_cubit';
 import { PartInspectionCubit } from '../../state_managers/part_inspection/part_inspection_cubit';
@@ -53,7 +54,7 @@ export function configureDependencies(environment: string): Registry {
   injector.registerSingleton(EmployeeCubit, new EmployeeCubit());
   injector.registerSingleton(GaugeCubit, new GaugeCubit());
   injector.registerSingleton(GeneralPartCubit, new GeneralPartCubit());
-  // JobCardCubit: with the job-card domain
+  injector.registerSingleton(JobCardCubit, new JobCardCubit());
   injector.registerSingleton(MachineCubit, new MachineCubit());
   // MeasurementCubit: with the measurement domain
   injector.registerSingleton(ObserverCubit, new ObserverCubit());

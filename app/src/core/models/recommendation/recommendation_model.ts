@@ -14,3 +14,8 @@ export type RecommendationModel = InstanceType<typeof RecommendationModel>;
 export function recommendationLabel(recommendation: RecommendationModel): string {
   return recommendation.work;
 }
+
+/** The works of a scope of work, as cards and fields show them. */
+export function worksOf(recommendations: readonly RecommendationModel[]): string {
+  return recommendations.map((recommendation) => recommendation.work).join(', ');
+}
