@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import authPlugin from './plugins/auth.ts';
 import contextPlugin, { type AppContext } from './plugins/context.ts';
 import errorsPlugin from './plugins/errors.ts';
+import idempotencyPlugin from './plugins/idempotency.ts';
 import staticFilesPlugin from './plugins/static_files.ts';
 import uploadsPlugin from './plugins/uploads.ts';
 import { routePlugins } from './routes/index.ts';
@@ -38,6 +39,7 @@ export async function buildApp(
   }
   await app.register(authPlugin);
   await app.register(uploadsPlugin);
+  await app.register(idempotencyPlugin);
   await app.register(staticFilesPlugin);
   for (const routes of routePlugins) await app.register(routes);
   return app;
