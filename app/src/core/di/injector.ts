@@ -10,6 +10,7 @@ import { DismantleCubit } from '../../state_managers/dismantle/dismantle_cubit';
 import { EmployeeCubit } from '../../state_managers/employee/employee_cubit';
 import { GaugeCubit } from '../../state_managers/gauge/gauge_cubit';
 import { GeneralPartCubit } from '../../state_managers/general_part/general_part_cubit';
+import { JobCardCubit } from '../../state_managers/job_card/job_card_cubit';
 import { MachineCubit } from '../../state_managers/machine/machine_cubit';
 import { PartModelCubit } from '../../state_managers/part_model/part_model_cubit';
 import { RackCubit } from '../../state_managers/rack/rack_cubit';
@@ -47,7 +48,7 @@ export function configureDependencies(environment: string): Registry {
   injector.registerSingleton(EmployeeCubit, new EmployeeCubit());
   injector.registerSingleton(GaugeCubit, new GaugeCubit());
   injector.registerSingleton(GeneralPartCubit, new GeneralPartCubit());
-  // JobCardCubit: with the job-card domain
+  injector.registerSingleton(JobCardCubit, new JobCardCubit());
   injector.registerSingleton(MachineCubit, new MachineCubit());
   // MeasurementCubit, ObserverCubit, PartInspectionCubit: with the inspection domain
   injector.registerSingleton(PartModelCubit, new PartModelCubit());
