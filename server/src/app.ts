@@ -2,6 +2,11 @@ import { readFileSync } from 'node:fs';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import authPlugin from './plugins/auth.ts';
+import connectionsPlugin, {
+  connectionOptions,
+  defaultTimeouts,
+  type ConnectionTimeouts,
+} from './plugins/connections.ts';
 import contextPlugin, { type AppContext } from './plugins/context.ts';
 import errorsPlugin from './plugins/errors.ts';
 import idempotencyPlugin from './plugins/idempotency.ts';
@@ -11,6 +16,7 @@ import { routePlugins } from './routes/index.ts';
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
+  timeouts?: ConnectionTimeouts;
 }
 
 function httpsOptions(context: AppContext) {
@@ -25,14 +31,20 @@ export async function buildApp(
   context: AppContext,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
-  const app = Fastify({
+  const { serverOptions, ...connections } = connectionOptions(options.timeouts ?? defaultTimeouts);
+  const common = {
     logger: options.logger ?? false,
-    https: httpsOptions(context),
+    ...connections,
     bodyLimit: 1024 * 1024,
     // Behind nothing by default; a reverse proxy would set this to see the phones' addresses.
     trustProxy: false,
-  }) as unknown as FastifyInstance;
+  };
+  const https = httpsOptions(context);
+  const app = (https
+    ? Fastify({ ...common, https: { ...https, ...serverOptions } })
+    : Fastify({ ...common, http: serverOptions })) as unknown as FastifyInstance;
   await app.register(contextPlugin, context);
+  await app.register(connectionsPlugin);
   await app.register(errorsPlugin);
   if (context.config.corsOrigins.length) {
     await app.register(cors, { origin: context.config.corsOrigins, methods: ['GET', 'POST'] });

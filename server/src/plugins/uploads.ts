@@ -13,6 +13,8 @@ import { imageInfo, type ImageInfo } from './image_check.ts';
 export const maxUploadBytes = 10 * 1024 * 1024;
 export const maxUploadPixels = 50_000_000;
 
+const brokenForm = 'Formulir foto rusak atau terpotong, kirim ulang';
+
 export type UploadFolder = 'receiving' | 'reports' | 'components/evidences' | 'job_cards';
 
 export interface ReceivedUpload {
@@ -34,19 +36,26 @@ export async function readUpload(
   const fields = Object.create(null) as Record<string, string>;
   const parts: FormPart[] = [];
   let bytes: Buffer | undefined;
-  for await (const part of request.parts()) {
-    if (part.type === 'field') {
-      const value = typeof part.value === 'string' ? part.value : String(part.value);
-      fields[part.fieldname] = value;
-      parts.push([part.fieldname, value]);
-      continue;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'field') {
+        const value = typeof part.value === 'string' ? part.value : String(part.value);
+        fields[part.fieldname] = value;
+        parts.push([part.fieldname, value]);
+        continue;
+      }
+      if (part.fieldname !== fileField) {
+        await part.toBuffer();
+        throw badRequest(`Foto harus dikirim dalam isian "${fileField}"`);
+      }
+      bytes = await part.toBuffer();
+      parts.push([part.fieldname, bytes]);
     }
-    if (part.fieldname !== fileField) {
-      await part.toBuffer();
-      throw badRequest(`Foto harus dikirim dalam isian "${fileField}"`);
-    }
-    bytes = await part.toBuffer();
-    parts.push([part.fieldname, bytes]);
+  } catch (error) {
+    // The parser's own complaints (no boundary, a body cut short, one that is not multipart at
+    // all) carry no status; limits and our refusals do.
+    if ((error as { statusCode?: unknown }).statusCode === undefined) throw badRequest(brokenForm);
+    throw error;
   }
   if (!bytes || bytes.length === 0) throw badRequest('Foto harus dipilih');
   const info = imageInfo(bytes);
