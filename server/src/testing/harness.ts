@@ -60,11 +60,19 @@ export class TestHarness implements TestContext {
   config!: Config;
   private cleanup: (() => Promise<void>)[] = [];
 
-  /** `settings` adds to the environment the app is configured from (DATA_DIR is always a fresh folder). */
-  async start(dialect: DialectName, settings: NodeJS.ProcessEnv = {}): Promise<void> {
+  /**
+   * `settings` adds to the environment the app is configured from (DATA_DIR is always a fresh
+   * folder, which `prepare` may fill before the settings are read).
+   */
+  async start(
+    dialect: DialectName,
+    settings: NodeJS.ProcessEnv = {},
+    prepare?: (dataDir: string) => void,
+  ): Promise<void> {
     this.dialect = dialect;
     const dataDir = await mkdtemp(join(tmpdir(), 'workshop-test-'));
     this.cleanup.push(() => rm(dataDir, { recursive: true, force: true }));
+    prepare?.(dataDir);
     const env: NodeJS.ProcessEnv = {
       CLIENT_DIR: join(dataDir, 'no-client'),
       ...settings,
