@@ -5,7 +5,8 @@ import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.ts';
 import type { Database } from './database.ts';
-import { SqliteReadPoolDialect } from './sqlite_readers.ts';
+import { pooledReads, withSharedReads } from './shared_reads.ts';
+import { sqliteWithReaders } from './sqlite_readers.ts';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -24,7 +25,7 @@ function openSqlite(file: string): Kysely<Database> {
   connection.pragma('journal_mode = WAL');
   connection.pragma('foreign_keys = ON');
   connection.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteReadPoolDialect(connection) });
+  return new Kysely<Database>({ dialect: sqliteWithReaders(connection) });
 }
 
 export function openPostgres(
@@ -40,7 +41,9 @@ export function openPostgres(
   // The pool has already dropped the connection when it reports this (a database restart, an
   // administrator, a cut network); unheard, the report would stop the whole server.
   pool.on('error', onIdleConnectionLost);
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return new Kysely<Database>({
+    dialect: withSharedReads(new PostgresDialect({ pool }), pooledReads),
+  });
 }
 
 export function openStorage(config: Pick<Config, 'databaseUrl' | 'dataDir'>): Storage {

@@ -1,10 +1,12 @@
 // The SQLite reader threads: reads answer beside the writer and see what it committed; writes
 // under a load of reads keep their guarantees.
+import { CompiledQuery } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { everyRight } from '../repositories/access.ts';
 import { insertMasters, type Masters } from '../testing/fixtures.ts';
 import { TestHarness, type JsonAnswer } from '../testing/harness.ts';
 import { sqliteFile } from './dialect.ts';
+import { SharedReads } from './shared_reads.ts';
 import { ReaderPool } from './sqlite_readers.ts';
 
 describe('SQLite reader threads', () => {
@@ -77,24 +79,24 @@ describe('SQLite reader threads', () => {
   });
 
   it('an identical read shares the one under way, unless a write went to the writer since', async () => {
-    const pool = new ReaderPool(sqliteFile(t.config.dataDir), 2);
+    const reads = new SharedReads(new ReaderPool(sqliteFile(t.config.dataDir), 2));
     try {
-      const read = () => pool.run('select count(*) as n from customers where id > ?', [0]);
-      const first = read();
-      expect(read()).toBe(first);
-      pool.noteWrite();
-      const afterWrite = read();
+      const count = (above: number) =>
+        reads.run(CompiledQuery.raw('select count(*) as n from customers where id > ?', [above]));
+      const first = count(0);
+      expect(count(0)).toBe(first);
+      reads.noteWrite();
+      const afterWrite = count(0);
       expect(afterWrite).not.toBe(first);
-      expect(pool.run('select count(*) as n from customers where id > ?', [1])).not.toBe(
-        afterWrite,
-      );
-      await Promise.all([first, afterWrite]);
+      const otherValues = count(1);
+      expect(otherValues).not.toBe(afterWrite);
+      await Promise.all([first, afterWrite, otherValues]);
       // Settled reads are not kept: the next one reads afresh.
-      const fresh = read();
+      const fresh = count(0);
       expect(fresh).not.toBe(afterWrite);
       await fresh;
     } finally {
-      await pool.stop();
+      await reads.stop();
     }
   });
 });

@@ -1,0 +1,289 @@
+// What a cheap phone on a poor wireless sees: the login screen cold, the receiving list with
+// 1,000 receivings in its range, scrolling it, and the customer dropdown of 10,000 customers, in
+// Debian's Chromium at 390 x 844 with a phone's throttling set through the DevTools protocol
+// (CPU 4x slower, 150 ms round trip, 1.6 Mbps down, 750 kbps up: the figures of Lighthouse's
+// mobile profile). A measurement to run by hand after a build, not a test:
+//   npm run build && node --import tsx e2e/scripts/phone_measurements.ts [--port 9062] [--root DIR]
+// --root runs the server and client of another checkout (built there), for a before/after.
+// The service worker is blocked, so that its background precaching does not share the line.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { execSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { loadConfig } from '../../server/src/config.ts';
+import { openStorage } from '../../server/src/db/dialect.ts';
+import { fillMasters, fillReceivings } from '../../server/scripts/workshop_at_scale.ts';
+import { demoPassword } from '../support/settings.ts';
+
+const phone = {
+  cpuSlowdown: 4,
+  latencyMs: 150,
+  downloadBytesPerSecond: (1.6 * 1024 * 1024) / 8,
+  uploadBytesPerSecond: (750 * 1024) / 8,
+};
+
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string', default: '9062' },
+    root: { type: 'string', default: resolve(import.meta.dirname, '..', '..') },
+  },
+});
+const port = Number(values.port);
+const base = `http://127.0.0.1:${port}`;
+
+function startServer(root: string, dataDir: string): ChildProcess {
+  return spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: join(root, 'server'),
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DEMO_PASSWORD: demoPassword,
+      CLIENT_DIR: join(root, 'app', 'dist'),
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+}
+
+async function waitForServer(): Promise<void> {
+  for (let attempt = 0; attempt < 600; attempt++) {
+    const up = await fetch(`${base}/`).then(
+      (answer) => answer.ok,
+      () => false,
+    );
+    if (up) return;
+    await new Promise((done) => setTimeout(done, 100));
+  }
+  throw new Error('the server did not start');
+}
+
+/** The workshop at scale: 10,000 customers and 1,000 receivings dated today. */
+async function fillWorkshop(dataDir: string): Promise<void> {
+  const storage = openStorage(loadConfig({ ...process.env, DATA_DIR: dataDir }));
+  const today = new Date().toISOString().slice(0, 10);
+  await fillMasters(storage.db, 10_000);
+  await fillReceivings(storage.db, 1_000, 1, () => today);
+  await storage.db.destroy();
+}
+
+async function throttle(context: BrowserContext, page: Page): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: phone.latencyMs,
+    downloadThroughput: phone.downloadBytesPerSecond,
+    uploadThroughput: phone.uploadBytesPerSecond,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: phone.cpuSlowdown });
+  return cdp;
+}
+
+declare global {
+  interface Window {
+    lcp: number;
+    fcp: number;
+    longFrames: number[];
+    longTasks: number[];
+    slowEvents: { name: string; duration: number }[];
+    shown: Promise<number>;
+  }
+}
+
+/** Observers in the page from its first script on: paints, long frames, long tasks, slow events. */
+function observePerformance(): void {
+  window.lcp = 0;
+  window.fcp = 0;
+  window.longFrames = [];
+  window.longTasks = [];
+  window.slowEvents = [];
+  const observe = (type: string, onEntry: (entry: PerformanceEntry) => void, more = {}) =>
+    new PerformanceObserver((list) => list.getEntries().forEach(onEntry)).observe({
+      type,
+      buffered: true,
+      ...more,
+    });
+  observe('largest-contentful-paint', (entry) => (window.lcp = entry.startTime));
+  observe('paint', (entry) => {
+    if (entry.name === 'first-contentful-paint') window.fcp = entry.startTime;
+  });
+  observe('long-animation-frame', (entry) => window.longFrames.push(entry.duration));
+  observe('longtask', (entry) => window.longTasks.push(entry.duration));
+  observe(
+    'event',
+    (entry) => window.slowEvents.push({ name: entry.name, duration: entry.duration }),
+    { durationThreshold: 16 },
+  );
+}
+
+/**
+ * Arms a clock in the page: from the next tap or key press to the frame after `selector`
+ * matches (or, with `changes`, after the next change under it), in milliseconds.
+ */
+async function armClock(page: Page, selector: string, changes = false): Promise<void> {
+  await page.evaluate(
+    ({ selector, changes }) => {
+      window.shown = new Promise((resolve) => {
+        let startedAt = 0;
+        const start = () => (startedAt = performance.now());
+        document.addEventListener('click', start, { capture: true, once: true });
+        document.addEventListener('keydown', start, { capture: true, once: true });
+        const target = changes ? document.querySelector(selector) : document.body;
+        // A clock that never stops says so instead of waiting for good.
+        setTimeout(() => resolve(Number.NaN), 30_000);
+        const observer = new MutationObserver(() => {
+          if (!startedAt || (!changes && !document.querySelector(selector))) return;
+          observer.disconnect();
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - startedAt)));
+        });
+        observer.observe(target ?? document.body, {
+          childList: true,
+          subtree: true,
+          characterData: true,
+        });
+      });
+    },
+    { selector, changes },
+  );
+}
+
+const readClock = (page: Page) => page.evaluate(() => window.shown);
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+const ms = (value: number) => `${(value / 1000).toFixed(2)} s`;
+
+async function measure(page: Page, cdp: CDPSession): Promise<[string, string][]> {
+  const results: [string, string][] = [];
+  const started = performance.now();
+  const note = (what: string) =>
+    console.error(`${((performance.now() - started) / 1000).toFixed(0)} s: ${what}`);
+  let transferred = 0;
+  cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
+    transferred += event.encodedDataLength;
+  });
+
+  await page.goto(`${base}/`);
+  await page.getByRole('tab', { name: 'Dengan Email' }).waitFor();
+  await page.waitForLoadState('networkidle');
+  results.push(['Login screen transfer, cold', kb(transferred)]);
+  results.push([
+    'First contentful paint (the splash screen)',
+    ms(await page.evaluate(() => window.fcp)),
+  ]);
+  results.push([
+    'Login screen LCP (its picture, after the 2 s splash)',
+    ms(await page.evaluate(() => window.lcp)),
+  ]);
+
+  await page.getByRole('textbox', { name: 'Email' }).fill('admin@example.com');
+  await page.getByLabel('Password').fill(demoPassword);
+  await page.getByRole('button', { name: 'Login' }).click();
+  const receivingTile = page.getByRole('button', { name: 'Receiving' });
+  await receivingTile.waitFor();
+
+  await armClock(page, '[aria-label^="No Receiving : "]');
+  await receivingTile.click();
+  results.push(['Receiving list of 1,000: tap to first card', ms(await readClock(page))]);
+  note('receiving list shown');
+
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => {
+    window.longFrames = [];
+    window.longTasks = [];
+  });
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: 195,
+    y: 600,
+    yDistance: -20_000,
+    speed: 2_000,
+    gestureSourceType: 'touch',
+  });
+  const scrolling = await page.evaluate(() => ({
+    frames: window.longFrames,
+    tasks: window.longTasks,
+  }));
+  results.push([
+    'Scrolling it 20,000 px: frames over 50 ms, longest',
+    `${scrolling.frames.length}, ${scrolling.frames.length ? Math.max(...scrolling.frames).toFixed(0) : 0} ms`,
+  ]);
+  results.push(['Scrolling it: long tasks', String(scrolling.tasks.length)]);
+  note('scrolled');
+
+  await page.getByRole('button', { name: 'Tambah Data' }).click();
+  const customer = page.getByRole('combobox', { name: 'Customer*' });
+  await customer.waitFor();
+  await page.waitForLoadState('networkidle');
+  await page.waitForFunction(
+    () => !document.querySelector<HTMLButtonElement>('[aria-haspopup="listbox"]')?.disabled,
+  );
+  await armClock(page, '[role="option"]');
+  await customer.click();
+  results.push(['Customer dropdown of 10,000: open', ms(await readClock(page))]);
+  note('dropdown open');
+
+  const search = page.getByRole('searchbox', { name: 'Cari data...' });
+  const keystrokes: number[] = [];
+  for (const key of ['9', '9', '9', '1']) {
+    await page.evaluate(() => (window.slowEvents = []));
+    await armClock(page, '[role="listbox"]', true);
+    await search.press(key);
+    const listChanged = await readClock(page);
+    const slowest = await page.evaluate(() =>
+      Math.max(0, ...window.slowEvents.map((event) => event.duration)),
+    );
+    keystrokes.push(Math.max(listChanged, slowest));
+    note(`key ${key}: list ${listChanged.toFixed(0)} ms, slowest event ${slowest.toFixed(0)} ms`);
+  }
+  results.push([
+    'Keystroke in it, slowest of 4 (to the narrowed list drawn)',
+    `${Math.max(...keystrokes).toFixed(0)} ms`,
+  ]);
+  return results;
+}
+
+async function main(): Promise<void> {
+  const root = values.root;
+  const dataDir = mkdtempSync(join(tmpdir(), 'workshop-phone-'));
+  const server = startServer(root, dataDir);
+  try {
+    await waitForServer();
+    await fillWorkshop(dataDir);
+    const browser = await chromium.launch({
+      executablePath: execSync('command -v chromium').toString().trim(),
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+      ],
+    });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'id-ID',
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    // tsx keeps function names with a helper that functions sent into the page then call.
+    await page.addInitScript('globalThis.__name = (fn) => fn;');
+    await page.addInitScript(observePerformance);
+    const results = await measure(page, await throttle(context, page));
+    await browser.close();
+    console.log(
+      `Phone measurements of ${root} (CPU ${phone.cpuSlowdown}x, ${phone.latencyMs} ms, 1.6 Mbps):`,
+    );
+    for (const [what, figure] of results) console.log(`  ${what.padEnd(62)} ${figure}`);
+  } finally {
+    const exited = new Promise((done) => server.once('exit', done));
+    server.kill();
+    await exited;
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();
