@@ -2,7 +2,7 @@
 // may stop halfway; the server closes such a connection after a few seconds of silence, answering
 // with the envelope where an answer still makes sense. A slow upload that keeps sending is never
 // cut, and neither is a request whose answer the server is still working out.
-import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
+import { STATUS_CODES, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import fp from 'fastify-plugin';
@@ -83,12 +83,39 @@ interface Exchange {
   response: ServerResponse;
 }
 
+/** The exchange under way on each connection, of every listener the app answers. */
+const exchanges = new WeakMap<Socket, Exchange>();
+
 /**
  * Decides what a silent connection means. With this listener Node no longer closes a silent
  * connection by itself, so every case ends here.
  */
+function onSilence(socket: Socket): void {
+  const exchange = exchanges.get(socket);
+  if (exchange && !exchange.response.headersSent) {
+    // The whole request arrived: the silence is ours, the answer is on its way.
+    if (exchange.request.complete) return;
+    answerAndClose(socket, clientErrorAnswers.ERR_HTTP_REQUEST_TIMEOUT!);
+    return;
+  }
+  // Between requests, before a request's headers, or an answer the phone stopped reading.
+  socket.destroy();
+}
+
+/** Gives a listener Fastify did not create (the HTTPS one) the same time-outs and answers. */
+export function guardListener(
+  server: Server,
+  timeouts: ConnectionTimeouts = defaultTimeouts,
+): void {
+  server.headersTimeout = timeouts.headersMs;
+  server.requestTimeout = timeouts.requestMs;
+  server.keepAliveTimeout = timeouts.keepAliveMs;
+  server.setTimeout(timeouts.idleMs);
+  server.on('clientError', onClientError);
+  server.on('timeout', onSilence);
+}
+
 function connectionsPlugin(app: FastifyInstance, _options: unknown, done: () => void): void {
-  const exchanges = new WeakMap<Socket, Exchange>();
   app.addHook('onRequest', (request, reply, next) => {
     const socket = request.raw.socket;
     exchanges.set(socket, { request: request.raw, response: reply.raw });
@@ -97,17 +124,7 @@ function connectionsPlugin(app: FastifyInstance, _options: unknown, done: () => 
     });
     next();
   });
-  app.server.on('timeout', (socket: Socket) => {
-    const exchange = exchanges.get(socket);
-    if (exchange && !exchange.response.headersSent) {
-      // The whole request arrived: the silence is ours, the answer is on its way.
-      if (exchange.request.complete) return;
-      answerAndClose(socket, clientErrorAnswers.ERR_HTTP_REQUEST_TIMEOUT!);
-      return;
-    }
-    // Between requests, before a request's headers, or an answer the phone stopped reading.
-    socket.destroy();
-  });
+  app.server.on('timeout', onSilence);
   done();
 }
 
