@@ -19,6 +19,7 @@ import { LoadingWidget } from '../../widgets/loading_widget';
 import { NetworkImage } from '../../widgets/network_image';
 import { choosePhoto } from '../../widgets/photo_source_dialog';
 import { showPhotoPreview } from './photo_preview_sheet';
+import { tellIfRefused, useKeptOnError } from '../../widgets/refused_writes';
 import { useOnOpening } from '../../widgets/use_on_opening';
 import './receiving_detail_page.css';
 
@@ -31,18 +32,21 @@ export function ReceivingDetailPage() {
   // opening has moved the holder on, the content is the loading indicator.
   const [stateAtOpening] = useState(state);
   useOnOpening(() => void receiving.detail());
-  const shown = state === stateAtOpening ? ReceivingState.loading() : state;
+  // A refused item, photo or deletion leaves the receiving as it was drawn.
+  const { shown } = useKeptOnError(state === stateAtOpening ? ReceivingState.loading() : state);
 
   const addPhoto = async () => {
     const photo = await choosePhoto(injector.get(ImagePickerToken));
-    if (photo && (await showPhotoPreview(photo))) await receiving.addPhoto(photo);
+    if (photo && (await showPhotoPreview(photo))) {
+      await tellIfRefused(receiving, () => receiving.addPhoto(photo));
+    }
   };
   const deletePhoto = (image: ReceivingImageModel) =>
     BaseDialog.confirmation({
       content: <NetworkImage url={photoUrl(image)} alt="Foto" width={w(300)} height={h(250)} />,
       onYes: () => {
         navigator.back();
-        void receiving.deletePhoto(image.uniqueCode);
+        void tellIfRefused(receiving, () => receiving.deletePhoto(image.uniqueCode));
       },
     });
 
