@@ -1,7 +1,9 @@
 // Photo uploads: one JPEG or PNG per request, at most 10 MB and 50 megapixels, stored under a
-// name the server chooses in DATA_DIR/uploads/<folder>/.
+// name the server chooses in DATA_DIR/uploads/<folder>/. A photo is written under a pending name
+// first and takes its own name only once its row is committed; pending files a stopped server
+// left behind are removed at the next start, so a crash leaves no file without its record.
 import { randomUUID } from 'node:crypto';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, rename, rm, writeFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -63,18 +65,24 @@ export async function readUpload(
 /** The uploads folder of `folder`; the names are ours, so none of them leads elsewhere. */
 const folderPath = (uploadsDir: string, folder: string) => join(uploadsDir, ...folder.split('/'));
 
-/** Stores the picture under a new name (never reused) and returns that name. */
-export async function storeImage(
+/** Writes the picture under a new name (never reused), behind `prefix`; returns the name. */
+async function writeImage(
+  directory: string,
+  image: ReceivedUpload['image'],
+  prefix = '',
+): Promise<string> {
+  await mkdir(directory, { recursive: true });
+  const fileName = `${randomUUID()}.${image.info.extension}`;
+  await writeFile(join(directory, prefix + fileName), image.bytes, { flag: 'wx' });
+  return fileName;
+}
+
+/** Stores the picture in place at once (the demo workshop's seed) and returns its name. */
+export const storeImage = (
   uploadsDir: string,
   folder: UploadFolder,
   image: ReceivedUpload['image'],
-): Promise<string> {
-  const directory = folderPath(uploadsDir, folder);
-  await mkdir(directory, { recursive: true });
-  const fileName = `${randomUUID()}.${image.info.extension}`;
-  await writeFile(join(directory, fileName), image.bytes, { flag: 'wx' });
-  return fileName;
-}
+): Promise<string> => writeImage(folderPath(uploadsDir, folder), image);
 
 /** Deletes a stored file; a name with a path in it is ignored rather than followed. */
 export async function deleteStoredFile(
@@ -86,9 +94,13 @@ export async function deleteStoredFile(
   await rm(join(folderPath(uploadsDir, folder), fileName), { force: true });
 }
 
+/** Marks a file whose row is not committed yet; such names are never served (dotfiles). */
+const pendingPrefix = '.pending-';
+
 /**
- * Stores the picture, then runs `save` with its name; if saving fails the file is removed again,
- * so a refused upload leaves nothing behind.
+ * Writes the picture under a pending name, runs `save` with the name it will have, and puts the
+ * file in place once `save` has committed its row. If saving fails the file is removed again, so
+ * a refused upload leaves nothing behind.
  */
 export async function withStoredImage<T>(
   uploadsDir: string,
@@ -96,20 +108,37 @@ export async function withStoredImage<T>(
   image: ReceivedUpload['image'],
   save: (fileName: string) => Promise<T>,
 ): Promise<T> {
-  const fileName = await storeImage(uploadsDir, folder, image);
+  const directory = folderPath(uploadsDir, folder);
+  const fileName = await writeImage(directory, image, pendingPrefix);
+  const pendingPath = join(directory, pendingPrefix + fileName);
+  let saved: T;
   try {
-    return await save(fileName);
+    saved = await save(fileName);
   } catch (error) {
-    await deleteStoredFile(uploadsDir, folder, fileName);
+    await rm(pendingPath, { force: true });
     throw error;
   }
+  await rename(pendingPath, join(directory, fileName));
+  return saved;
+}
+
+/** Removes the pending files of uploads a stopped server never finished. */
+export async function removePendingFiles(uploadsDir: string): Promise<void> {
+  const entries = await readdir(uploadsDir, { recursive: true, withFileTypes: true });
+  await Promise.all(
+    entries
+      .filter((entry) => entry.isFile() && entry.name.startsWith(pendingPrefix))
+      .map((entry) => rm(join(entry.parentPath, entry.name), { force: true })),
+  );
 }
 
 export default fp(
   async (app: FastifyInstance) => {
+    await mkdir(app.config.uploadsDir, { recursive: true });
+    await removePendingFiles(app.config.uploadsDir);
     await app.register(multipart, {
       limits: { fileSize: maxUploadBytes, files: 1, fields: 40, fieldSize: 64 * 1024, parts: 41 },
     });
   },
-  { name: 'uploads' },
+  { name: 'uploads', dependencies: ['context'] },
 );
