@@ -1,7 +1,8 @@
 import type { FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastify';
 import { readTexts } from '../http/fields.ts';
+import { currentUser } from '../plugins/auth.ts';
 import { HttpError, ok } from '../plugins/errors.ts';
-import { findUserBy, issueToken, userRecord } from '../repositories/users.ts';
+import { findUserBy, issueToken, revokeToken, userRecord } from '../repositories/users.ts';
 import { prepareDecoy, verifyAgainstDecoy, verifyPassword } from '../security/passwords.ts';
 import { FailureThrottle } from '../security/throttle.ts';
 
@@ -44,5 +45,10 @@ export const authRoutes: FastifyPluginCallback = (app, _options, done) => {
   app.post('/api/auth/login_email', { config: { public: true } }, (request, reply) =>
     signIn(request, reply, 'email'),
   );
+  // Ends the session on the server as well: the token stops working at once.
+  app.post('/api/auth/logout', async (request) => {
+    await revokeToken(app.db, currentUser(request).token);
+    return ok(true);
+  });
   done();
 };

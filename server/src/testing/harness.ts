@@ -62,16 +62,19 @@ export class TestHarness implements TestContext {
 
   /**
    * `settings` adds to the environment the app is configured from (DATA_DIR is always a fresh
-   * folder); `build` to the options it is built with.
+   * folder, which `prepare` may fill before the settings are read); `build` to the options it is
+   * built with.
    */
   async start(
     dialect: DialectName,
     settings: NodeJS.ProcessEnv = {},
     build: BuildOptions = {},
+    prepare?: (dataDir: string) => void,
   ): Promise<void> {
     this.dialect = dialect;
     const dataDir = await mkdtemp(join(tmpdir(), 'workshop-test-'));
     this.cleanup.push(() => rm(dataDir, { recursive: true, force: true }));
+    prepare?.(dataDir);
     const env: NodeJS.ProcessEnv = {
       CLIENT_DIR: join(dataDir, 'no-client'),
       ...settings,
