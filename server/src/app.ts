@@ -2,7 +2,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import authPlugin from './plugins/auth.ts';
 import connectionsPlugin, {
-  connectionOptions,
+  answerClientError,
   defaultTimeouts,
   type ConnectionTimeouts,
 } from './plugins/connections.ts';
@@ -25,17 +25,16 @@ export async function buildApp(
   context: AppContext,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
-  const { serverOptions, ...connections } = connectionOptions(options.timeouts ?? defaultTimeouts);
-  const common = {
+  const app = Fastify({
     logger: options.logger ?? false,
-    ...connections,
+    // Fastify's own answer to requests it cannot read is not the envelope.
+    clientErrorHandler: answerClientError,
     bodyLimit: 1024 * 1024,
     // Behind nothing by default; a reverse proxy would set this to see the phones' addresses.
     trustProxy: false,
-  };
-  const app = Fastify({ ...common, http: serverOptions }) as unknown as FastifyInstance;
+  }) as unknown as FastifyInstance;
   await app.register(contextPlugin, context);
-  await app.register(connectionsPlugin);
+  await app.register(connectionsPlugin, options.timeouts ?? defaultTimeouts);
   await app.register(errorsPlugin);
   await app.register(secureOriginPlugin);
   if (context.config.corsOrigins.length) {
