@@ -47,16 +47,24 @@ export function exifSegment({ orientation, location, littleEndian = false }: Exi
   };
   writeIfd(8, ifd0);
   if (location) writeIfd(gpsAt, gps);
-  const body = concat([bytesOf('Exif\0\0'), new Uint8Array(tiff.buffer)]);
-  return concat([
-    new Uint8Array([0xff, 0xe1, (body.length + 2) >> 8, (body.length + 2) & 0xff]),
-    body,
-  ]);
+  return appSegment(0xe1, concat([bytesOf('Exif\0\0'), new Uint8Array(tiff.buffer)]));
 }
 
-/** A JPEG's bytes with `exif` put in right after its start marker. */
+/** A JPEG application segment (APP0 to APP15 are 0xe0 to 0xef) with this body. */
+export function appSegment(marker: number, body: Uint8Array | string): Uint8Array {
+  const bytes = typeof body === 'string' ? bytesOf(body) : body;
+  const length = bytes.length + 2;
+  return concat([new Uint8Array([0xff, marker, length >> 8, length & 0xff]), bytes]);
+}
+
+/** A JPEG's bytes with `segment` put in right after its start marker. */
+export function withSegment(jpeg: Uint8Array, segment: Uint8Array): Uint8Array {
+  return concat([jpeg.subarray(0, 2), segment, jpeg.subarray(2)]);
+}
+
+/** A JPEG's bytes with an EXIF block of these tags put in right after its start marker. */
 export function withExif(jpeg: Uint8Array, exif: ExifTags): Uint8Array {
-  return concat([jpeg.subarray(0, 2), exifSegment(exif), jpeg.subarray(2)]);
+  return withSegment(jpeg, exifSegment(exif));
 }
 
 /** A baseline JPEG header of this size (JFIF, frame, scan) with a stub of picture data. */

@@ -42,8 +42,18 @@ function jpegSegments(bytes: Uint8Array): JpegSegment[] {
   return segments;
 }
 
-// APP1 to APP15 (EXIF, XMP, ICC, IPTC…) and comments; APP0 (JFIF) says only how to read the pixels.
-const isMetadataMarker = (marker: number) => (marker >= 0xe1 && marker <= 0xef) || marker === 0xfe;
+const iccProfileId = [...'ICC_PROFILE'].map((c) => c.charCodeAt(0));
+
+/**
+ * APP1 to APP15 (EXIF, XMP, IPTC, further pictures…) and comments are metadata; APP0 (JFIF) and
+ * a colour profile (APP2 "ICC_PROFILE") only say how to read the pixels.
+ */
+function isMetadata(bytes: Uint8Array, { marker, start }: JpegSegment): boolean {
+  if (marker === 0xe2 && iccProfileId.every((byte, i) => bytes[start + 4 + i] === byte))
+    return false;
+  return (marker >= 0xe1 && marker <= 0xef) || marker === 0xfe;
+}
+
 // Start-of-frame markers; C4 (Huffman tables), C8 (reserved) and CC (arithmetic coding) are not.
 const isFrameMarker = (marker: number) =>
   marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker);
@@ -101,7 +111,7 @@ export function jpegOrientation(bytes: Uint8Array): Orientation {
 
 export function carriesMetadata(bytes: Uint8Array, kind: PhotoKind): boolean {
   return kind === 'jpeg'
-    ? jpegSegments(bytes).some((segment) => isMetadataMarker(segment.marker))
+    ? jpegSegments(bytes).some((segment) => isMetadata(bytes, segment))
     : pngChunks(bytes).some((chunk) => pngMetadataChunks.has(chunk.type));
 }
 
@@ -110,7 +120,7 @@ export function carriesMetadata(bytes: Uint8Array, kind: PhotoKind): boolean {
  * its orientation tag, so the turning is done once, by the shrinking itself.
  */
 export function jpegWithoutMetadata(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
-  const dropped = jpegSegments(bytes).filter((segment) => isMetadataMarker(segment.marker));
+  const dropped = jpegSegments(bytes).filter((segment) => isMetadata(bytes, segment));
   const kept = new Uint8Array(
     bytes.length - dropped.reduce((size, segment) => size + segment.end - segment.start, 0),
   );

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { exifSegment, jpegPhoto, pngPhoto } from '../../testing/test_photos';
+import {
+  appSegment,
+  exifSegment,
+  jpegPhoto,
+  pngPhoto,
+  withSegment,
+} from '../../testing/test_photos';
 import {
   carriesMetadata,
   jpegOrientation,
@@ -69,6 +75,33 @@ describe('the photos a phone picks', () => {
       false,
       false,
       '1200x900',
+    ],
+    [
+      'a small photo with a colour profile only',
+      withSegment(jpegPhoto(800, 600), appSegment(0xe2, 'ICC_PROFILE\0\x01\x01')),
+      'jpeg',
+      1,
+      false,
+      true,
+      '800x600',
+    ],
+    [
+      'a small photo with further pictures in it (MPF)',
+      withSegment(jpegPhoto(800, 600), appSegment(0xe2, 'MPF\0')),
+      'jpeg',
+      1,
+      true,
+      false,
+      '800x600',
+    ],
+    [
+      'a small photo with a comment',
+      withSegment(jpegPhoto(800, 600), appSegment(0xfe, 'Bengkel Kita')),
+      'jpeg',
+      1,
+      true,
+      false,
+      '800x600',
     ],
     ['a 1600 px screenshot', pngPhoto(1600, 900), 'png', 1, false, true, '1600x900'],
     ['a PNG with a text chunk', pngPhoto(640, 480, 'lokasi'), 'png', 1, true, false, '640x480'],
