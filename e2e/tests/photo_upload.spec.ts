@@ -5,7 +5,7 @@ import {
   pixelSize,
 } from '../../app/src/platform/photo_shrink/photo_bytes.ts';
 import { withExif } from '../../app/src/testing/test_photos.ts';
-import { captureScreen, serverSession, signIn } from '../support/journey.ts';
+import { captureScreen, pickPhoto, serverSession, signIn } from '../support/journey.ts';
 
 const today = () => new Date().toISOString().slice(0, 10);
 
@@ -76,15 +76,11 @@ test('a 12-megapixel photo arrives on the server upright, at most 1600 px and 40
   await page.getByRole('button', { name: `No Receiving : ${receivingNo}` }).click();
   await expect(page.getByRole('heading', { name: 'Receiving Detail' })).toBeVisible();
 
-  await page.getByRole('button', { name: 'Tambah Foto' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page
-    .getByRole('dialog', { name: 'Pilih Sumber' })
-    .getByRole('button', { name: 'Kamera' })
-    .click();
-  await (
-    await chooser
-  ).setFiles({ name: 'IMG_20260101_080000.jpg', mimeType: 'image/jpeg', buffer: camera });
+  await pickPhoto(page, page.getByRole('button', { name: 'Tambah Foto' }), 'Kamera', {
+    name: 'IMG_20260101_080000.jpg',
+    mimeType: 'image/jpeg',
+    buffer: camera,
+  });
   const preview = page.getByRole('dialog', { name: 'Foto Receiving' });
   const shown = preview.getByRole('img', { name: 'Foto yang dipilih' });
   await expect(shown).toHaveJSProperty('complete', true);
