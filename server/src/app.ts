@@ -1,8 +1,14 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import authPlugin from './plugins/auth.ts';
+import connectionsPlugin, {
+  connectionOptions,
+  defaultTimeouts,
+  type ConnectionTimeouts,
+} from './plugins/connections.ts';
 import contextPlugin, { type AppContext } from './plugins/context.ts';
 import errorsPlugin from './plugins/errors.ts';
+import idempotencyPlugin from './plugins/idempotency.ts';
 import secureOriginPlugin from './plugins/secure_origin.ts';
 import staticFilesPlugin from './plugins/static_files.ts';
 import uploadsPlugin from './plugins/uploads.ts';
@@ -11,6 +17,7 @@ import { routePlugins } from './routes/index.ts';
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
+  timeouts?: ConnectionTimeouts;
 }
 
 /** The workshop server as a Fastify app over an already migrated database (see serving.ts for HTTPS). */
@@ -18,13 +25,17 @@ export async function buildApp(
   context: AppContext,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
-  const app = Fastify({
+  const { serverOptions, ...connections } = connectionOptions(options.timeouts ?? defaultTimeouts);
+  const common = {
     logger: options.logger ?? false,
+    ...connections,
     bodyLimit: 1024 * 1024,
     // Behind nothing by default; a reverse proxy would set this to see the phones' addresses.
     trustProxy: false,
-  }) as unknown as FastifyInstance;
+  };
+  const app = Fastify({ ...common, http: serverOptions }) as unknown as FastifyInstance;
   await app.register(contextPlugin, context);
+  await app.register(connectionsPlugin);
   await app.register(errorsPlugin);
   await app.register(secureOriginPlugin);
   if (context.config.corsOrigins.length) {
@@ -32,6 +43,7 @@ export async function buildApp(
   }
   await app.register(authPlugin);
   await app.register(uploadsPlugin);
+  await app.register(idempotencyPlugin);
   await app.register(staticFilesPlugin);
   await app.register(certificateRoutes);
   for (const routes of routePlugins) await app.register(routes);

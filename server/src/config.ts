@@ -12,6 +12,8 @@ export interface Config {
   /** A postgres:// address switches storage to PostgreSQL; otherwise SQLite in dataDir. */
   databaseUrl: string | undefined;
   tokenTtlSeconds: number;
+  /** How long a repeated write waits for the first one with its Idempotency-Key before 409. */
+  idempotencyWaitSeconds: number;
   /** Origins allowed to call the API from another origin (the Android shell, a dev server). */
   corsOrigins: string[];
   /** The HTTPS port, used when a certificate is present (TLS_CERT/TLS_KEY or the workshop's own). */
@@ -33,14 +35,14 @@ const repoRoot = resolve(serverRoot, '..');
 
 const durationUnits: Record<string, number> = { s: 1, m: 60, h: 3600, d: 86400 };
 
-/** "3600", "90m", "12h" or "30d" to seconds. */
-export function parseDuration(text: string): number {
+/** "3600", "90m", "12h" or "30d" to seconds; `setting` names the variable in the refusal. */
+export function parseDuration(text: string, setting = 'TOKEN_TTL'): number {
   const match = /^\s*(\d+)\s*([smhd]?)\s*$/i.exec(text);
   const seconds = match
     ? Number(match[1]) * (durationUnits[(match[2] || 's').toLowerCase()] ?? 1)
     : NaN;
   if (!Number.isSafeInteger(seconds) || seconds <= 0) {
-    throw new ConfigError(`TOKEN_TTL "${text}" is not a duration such as 3600, 90m, 12h or 30d`);
+    throw new ConfigError(`${setting} "${text}" is not a duration such as 3600, 90m, 12h or 30d`);
   }
   return seconds;
 }
@@ -95,6 +97,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     uploadsDir: join(dataDir, 'uploads'),
     databaseUrl,
     tokenTtlSeconds: parseDuration(optional(env.TOKEN_TTL) ?? '7d'),
+    idempotencyWaitSeconds: parseDuration(
+      optional(env.IDEMPOTENCY_WAIT) ?? '10',
+      'IDEMPOTENCY_WAIT',
+    ),
     corsOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')
       .map((origin) => origin.trim())

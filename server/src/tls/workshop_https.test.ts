@@ -42,9 +42,11 @@ describe('the workshop certificate', () => {
   let ports: ListeningPorts;
   let ca: string;
   beforeAll(async () => {
-    await otherWorkshop.start('sqlite', {}, (dir) => issueServerCertificate(dir, ['localhost']));
+    await otherWorkshop.start('sqlite', {}, {}, (dir) =>
+      issueServerCertificate(dir, ['localhost']),
+    );
     otherCa = readFileSync(otherWorkshop.config.workshopCaFile!, 'utf8');
-    await harness.start('sqlite', { HOST: '127.0.0.1', PORT: '0', HTTPS_PORT: '0' }, (dir) =>
+    await harness.start('sqlite', { HOST: '127.0.0.1', PORT: '0', HTTPS_PORT: '0' }, {}, (dir) =>
       issueServerCertificate(dir, machineNames()),
     );
     files = workshopTlsFiles(harness.config.dataDir);
@@ -102,7 +104,7 @@ describe('plain HTTP beside the HTTPS port', () => {
   const harness = new TestHarness();
   beforeAll(
     () =>
-      harness.start('sqlite', { HTTPS_PORT: '9443' }, (dir) =>
+      harness.start('sqlite', { HTTPS_PORT: '9443' }, {}, (dir) =>
         issueServerCertificate(dir, ['localhost']),
       ),
     30_000,
