@@ -1,6 +1,7 @@
 import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
 import { readTexts } from '../http/fields.ts';
-import { HttpError, ok } from '../plugins/errors.ts';
+import { ok } from '../http/envelope.ts';
+import { HttpError } from '../http/errors.ts';
 import { findUserBy, issueToken, userRecord } from '../repositories/users.ts';
 import { prepareDecoy, verifyAgainstDecoy, verifyPassword } from '../security/passwords.ts';
 import { FailureThrottle } from '../security/throttle.ts';
