@@ -2,7 +2,7 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { isForeignKeyViolation, isUniqueViolation } from '../db/constraint_errors.ts';
 import { errorBody } from '../http/envelope.ts';
-import { HttpError } from '../http/errors.ts';
+import { HttpError, ReadyAnswer } from '../http/errors.ts';
 
 const frameworkMessages: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'Isi permintaan bukan JSON yang valid',
@@ -30,6 +30,13 @@ function constraintMessage(error: unknown): [number, string] | undefined {
 
 function errorsPlugin(app: FastifyInstance, _options: unknown, done: () => void): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof ReadyAnswer) {
+      return reply
+        .status(error.statusCode)
+        .headers(error.headers)
+        .type(error.contentType)
+        .send(error.body);
+    }
     if (error instanceof HttpError)
       return reply.status(error.statusCode).send(errorBody(error.message));
     const constraint = constraintMessage(error);
