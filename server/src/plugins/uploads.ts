@@ -7,10 +7,13 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { badRequest, HttpError } from './errors.ts';
+import { claimWrite, formDigest, type FormPart } from './idempotency.ts';
 import { imageInfo, type ImageInfo } from './image_check.ts';
 
 export const maxUploadBytes = 10 * 1024 * 1024;
 export const maxUploadPixels = 50_000_000;
+
+const brokenForm = 'Formulir foto rusak atau terpotong, kirim ulang';
 
 export type UploadFolder = 'receiving' | 'reports' | 'components/evidences' | 'job_cards';
 
@@ -23,24 +26,36 @@ export interface ReceivedUpload {
 /**
  * Reads a multipart request: its text fields and the one picture under `fileField`.
  * Refuses, before anything is stored, a missing file, a second file, and anything that is not a
- * JPEG or PNG within the size and pixel limits.
+ * JPEG or PNG within the size and pixel limits. A keyed upload claims its key here, once the
+ * whole form is in, and before anything is stored.
  */
 export async function readUpload(
   request: FastifyRequest,
   fileField: string,
 ): Promise<ReceivedUpload> {
   const fields = Object.create(null) as Record<string, string>;
+  const parts: FormPart[] = [];
   let bytes: Buffer | undefined;
-  for await (const part of request.parts()) {
-    if (part.type === 'field') {
-      fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
-      continue;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'field') {
+        const value = typeof part.value === 'string' ? part.value : String(part.value);
+        fields[part.fieldname] = value;
+        parts.push([part.fieldname, value]);
+        continue;
+      }
+      if (part.fieldname !== fileField) {
+        await part.toBuffer();
+        throw badRequest(`Foto harus dikirim dalam isian "${fileField}"`);
+      }
+      bytes = await part.toBuffer();
+      parts.push([part.fieldname, bytes]);
     }
-    if (part.fieldname !== fileField) {
-      await part.toBuffer();
-      throw badRequest(`Foto harus dikirim dalam isian "${fileField}"`);
-    }
-    bytes = await part.toBuffer();
+  } catch (error) {
+    // The parser's own complaints (no boundary, a body cut short, one that is not multipart at
+    // all) carry no status; limits and our refusals do.
+    if ((error as { statusCode?: unknown }).statusCode === undefined) throw badRequest(brokenForm);
+    throw error;
   }
   if (!bytes || bytes.length === 0) throw badRequest('Foto harus dipilih');
   const info = imageInfo(bytes);
@@ -48,6 +63,7 @@ export async function readUpload(
   if (info.width === 0 || info.height === 0 || info.width * info.height > maxUploadPixels) {
     throw new HttpError(413, 'Resolusi foto terlalu besar (maksimal 50 megapiksel)');
   }
+  await claimWrite(request, formDigest(parts));
   return { fields, image: { bytes, info } };
 }
 

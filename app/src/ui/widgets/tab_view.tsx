@@ -56,6 +56,8 @@ export function TabView({
         role="tabpanel"
         id={`${id}-panel`}
         aria-labelledby={`${id}-tab-${selected}`}
+        // Focusable, so a panel that scrolls can be scrolled from the keyboard.
+        tabIndex={0}
         className={panelClassName}
         style={panelStyle}
       >

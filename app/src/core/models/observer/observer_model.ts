@@ -2,7 +2,7 @@ import { PartListModel } from '../part_list/part_list_model';
 import { PartModel } from '../part_model/part_model';
 import { defineRecord, listOf, nested, requiredText, text, wholeNumber } from '../record_kit';
 
-/** The observer (inspection) report of one job. */
+/** One observer (inspection) report of a job, with the job's part list. */
 export const ObserverModel = defineRecord('ObserverModel', {
   id: requiredText('id'),
   jobNo: text('job_no'),

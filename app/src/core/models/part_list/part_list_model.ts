@@ -2,7 +2,7 @@ import { ConditionModel } from '../condition/condition_model';
 import { RecommendationModel } from '../recommendation/recommendation_model';
 import { defineRecord, listOf, requiredText, text } from '../record_kit';
 
-/** One part of a job, with its inspection results. */
+/** One part of a job's part list, with what the inspector found. Flags are "1" when set. */
 export const PartListModel = defineRecord('PartListModel', {
   id: requiredText('id'),
   jobNo: text('job_no'),
@@ -33,3 +33,13 @@ export const PartListModel = defineRecord('PartListModel', {
   condition: listOf('condition', ConditionModel),
 });
 export type PartListModel = InstanceType<typeof PartListModel>;
+
+/** A flag text is set only when it is "1"; "0", "" and anything else are not. */
+export function isFlagSet(flag: string): boolean {
+  return flag === '1';
+}
+
+/** The text a flag is written back as. */
+export function flagText(set: boolean): '1' | '0' {
+  return set ? '1' : '0';
+}

@@ -1,6 +1,6 @@
 import { defineRecord, requiredText } from '../record_kit';
 
-/** One entry of the recommendation master list: a piece of work to be done. */
+/** One recommended piece of work from the master list; the backend takes chosen ones as "sow_id". */
 export const RecommendationModel = defineRecord('RecommendationModel', {
   id: requiredText('id'),
   work: requiredText('work'),
@@ -9,6 +9,11 @@ export const RecommendationModel = defineRecord('RecommendationModel', {
   uniqueCode: requiredText('unique_code'),
 });
 export type RecommendationModel = InstanceType<typeof RecommendationModel>;
+
+/** How choice lists show it. */
+export function recommendationLabel(recommendation: RecommendationModel): string {
+  return recommendation.work;
+}
 
 /** The works of a scope of work, as cards and fields show them. */
 export function worksOf(recommendations: readonly RecommendationModel[]): string {
