@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { workshopTlsFiles } from './tls/workshop_ca.ts';
 
 export interface Config {
   port: number;
@@ -15,8 +16,12 @@ export interface Config {
   idempotencyWaitSeconds: number;
   /** Origins allowed to call the API from another origin (the Android shell, a dev server). */
   corsOrigins: string[];
+  /** The HTTPS port, used when a certificate is present (TLS_CERT/TLS_KEY or the workshop's own). */
+  httpsPort: number;
   tlsCertFile: string | undefined;
   tlsKeyFile: string | undefined;
+  /** The workshop authority's certificate, for phones to install, when the workshop's own is used. */
+  workshopCaFile: string | undefined;
   /** Password of the demo users; generated at first start when unset. */
   demoPassword: string | undefined;
   /** The built client served at "/". */
@@ -42,11 +47,33 @@ export function parseDuration(text: string, setting = 'TOKEN_TTL'): number {
   return seconds;
 }
 
-function parsePort(text: string): number {
+function parsePort(setting: string, text: string): number {
   const port = Number(text);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
-    throw new ConfigError(`PORT "${text}" is not a port number`);
+    throw new ConfigError(`${setting} "${text}" is not a port number`);
   return port;
+}
+
+interface TlsSettings {
+  tlsCertFile: string | undefined;
+  tlsKeyFile: string | undefined;
+  workshopCaFile: string | undefined;
+}
+
+/** TLS_CERT/TLS_KEY when given, otherwise the certificate the admin command made in DATA_DIR. */
+function tlsSettings(env: NodeJS.ProcessEnv, dataDir: string): TlsSettings {
+  const tlsCertFile = optional(env.TLS_CERT);
+  const tlsKeyFile = optional(env.TLS_KEY);
+  if (Boolean(tlsCertFile) !== Boolean(tlsKeyFile))
+    throw new ConfigError('TLS_CERT and TLS_KEY must be set together');
+  for (const file of [tlsCertFile, tlsKeyFile]) {
+    if (file && !existsSync(file)) throw new ConfigError(`TLS file ${file} does not exist`);
+  }
+  if (tlsCertFile) return { tlsCertFile, tlsKeyFile, workshopCaFile: undefined };
+  const workshop = workshopTlsFiles(dataDir);
+  return [workshop.cert, workshop.key, workshop.caCert].every((file) => existsSync(file))
+    ? { tlsCertFile: workshop.cert, tlsKeyFile: workshop.key, workshopCaFile: workshop.caCert }
+    : { tlsCertFile: undefined, tlsKeyFile: undefined, workshopCaFile: undefined };
 }
 
 function optional(value: string | undefined): string | undefined {
@@ -62,15 +89,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (databaseUrl && !/^postgres(ql)?:\/\//i.test(databaseUrl)) {
     throw new ConfigError('DATABASE_URL must be a postgres:// address (leave it unset for SQLite)');
   }
-  const tlsCertFile = optional(env.TLS_CERT);
-  const tlsKeyFile = optional(env.TLS_KEY);
-  if (Boolean(tlsCertFile) !== Boolean(tlsKeyFile))
-    throw new ConfigError('TLS_CERT and TLS_KEY must be set together');
-  for (const file of [tlsCertFile, tlsKeyFile]) {
-    if (file && !existsSync(file)) throw new ConfigError(`TLS file ${file} does not exist`);
-  }
   return {
-    port: parsePort(optional(env.PORT) ?? '8080'),
+    port: parsePort('PORT', optional(env.PORT) ?? '8080'),
+    httpsPort: parsePort('HTTPS_PORT', optional(env.HTTPS_PORT) ?? '8443'),
     host: optional(env.HOST) ?? '0.0.0.0',
     dataDir,
     uploadsDir: join(dataDir, 'uploads'),
@@ -84,8 +105,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       .split(',')
       .map((origin) => origin.trim())
       .filter(Boolean),
-    tlsCertFile,
-    tlsKeyFile,
+    ...tlsSettings(env, dataDir),
     demoPassword: optional(env.DEMO_PASSWORD),
     clientDir: resolve(repoRoot, optional(env.CLIENT_DIR) ?? 'app/dist'),
   };

@@ -8,6 +8,7 @@ import { storeImage } from '../plugins/uploads.ts';
 import { imageInfo } from '../plugins/image_check.ts';
 import { newUniqueCode } from '../security/tokens.ts';
 import type { CoreSeed } from './context.ts';
+import { dayOf } from './days.ts';
 import * as data from './demo_data.ts';
 import { jpegPicture, pngPicture, workshopScene } from './pictures.ts';
 
@@ -16,13 +17,6 @@ type Db = Kysely<Database>;
 const pad = (value: number) => String(value).padStart(2, '0');
 const dateText = (date: Date) =>
   `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-
-/** A day of the month `monthOffset` months from `now`, never later than today. */
-function dayOf(now: Date, monthOffset: number, day: number): Date {
-  const lastDay = new Date(now.getFullYear(), now.getMonth() + monthOffset + 1, 0).getDate();
-  const date = new Date(now.getFullYear(), now.getMonth() + monthOffset, Math.min(day, lastDay));
-  return date > now ? new Date(now.getFullYear(), now.getMonth(), now.getDate()) : date;
-}
 
 async function insertIds(
   db: Db,

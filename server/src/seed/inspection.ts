@@ -1,7 +1,8 @@
 // The demo workshop's inspections: reference lists, reports for the dismantled jobs (all but the
-// last two, which stay available), visual findings with photos, measurements, and the job cards
-// the recommendations opened, with daily processes and photos. Everything goes through the same
-// repository functions the requests use, so the demo follows the workshop's own rules.
+// last two, which stay available) in this month and the previous one, visual findings with
+// photos, measurements, and the job cards the recommendations opened, with daily processes and
+// photos. Everything goes through the same repository functions the requests use, so the demo
+// follows the workshop's own rules.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/database.ts';
 import { imageInfo } from '../plugins/image_check.ts';
@@ -15,6 +16,7 @@ import { saveLineRecommendations } from '../repositories/part_inspection.ts';
 import { linesOfObserver, type PartLineRow } from '../repositories/part_lists.ts';
 import { addVisual, addVisualDetail, receivingConditionItem } from '../repositories/visual.ts';
 import type { SeedContext, SeedStep } from './context.ts';
+import { dayOf } from './days.ts';
 import { partModels as demoPartModels } from './demo_data.ts';
 import * as data from './inspection_data.ts';
 import { jpegPicture, workshopScene } from './pictures.ts';
@@ -153,6 +155,18 @@ function dayAfter(day: string, days: number, latest: string): string {
   const [year, month, date] = day.split('-').map(Number) as [number, number, number];
   const later = localDate(new Date(year, month - 1, date + days));
   return later > latest ? latest : later;
+}
+
+/**
+ * Reports alternate between the previous month, the day after the dismantling, and the current
+ * one, so both months' lists hold inspections and job cards; the report still under way is always
+ * this month's. A report is never before its dismantling nor after today.
+ */
+function reportDay(plan: ReportPlan, dismantledOn: string, now: Date): string {
+  const afterDismantling = dayAfter(dismantledOn, 1, localDate(now));
+  if (plan.index % 2 === 0 && !plan.inProgress) return afterDismantling;
+  const thisMonth = localDate(dayOf(now, 0, 1 + plan.index * 2));
+  return thisMonth > afterDismantling ? thisMonth : afterDismantling;
 }
 
 const momentOf = (day: string, time: string) => new Date(`${day}T${time}:00`);
@@ -374,7 +388,7 @@ async function seedReport(
     .where('job_no', '=', plan.jobNo)
     .where('status', '=', '1')
     .executeTakeFirstOrThrow();
-  const day = dayAfter(dismantled.dismantle_date, 1, today);
+  const day = reportDay(plan, dismantled.dismantle_date, context.now);
   const start = `${pad(8 + (plan.index % 3))}:${plan.index % 2 ? '30' : '00'}`;
   await addObserver(
     db,

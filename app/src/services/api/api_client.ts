@@ -207,7 +207,7 @@ function sendJson(
   );
 }
 
-function readList<T>(data: Json | undefined, record: RecordReader<T>): T[] {
+export function readList<T>(data: Json | undefined, record: RecordReader<T>): T[] {
   if (data === undefined || data === null) return [];
   if (!Array.isArray(data)) {
     throw new AnswerShapeFailure(`The answer's "data" must be a list of ${record.recordName}`);

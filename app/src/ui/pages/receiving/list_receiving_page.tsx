@@ -8,6 +8,7 @@ import { ReceivingCubit } from '../../../state_managers/receiving/receiving_cubi
 import { useCubitState } from '../../../state_managers/use_cubit';
 import { BaseButton } from '../../widgets/base_button';
 import { BaseCard } from '../../widgets/base_card';
+import { BaseListView } from '../../widgets/base_list_view';
 import { BasePage } from '../../widgets/base_page';
 import {
   rangeOf,
@@ -56,20 +57,21 @@ export function ListReceivingPage() {
           loading: () => <LoadingWidget />,
           empty: () => <EmptyStateWidget />,
           success: (list) => (
-            <ul aria-label="Receiving" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-              {list.map((item, index) => (
-                <li key={index}>
-                  <BaseCard
-                    title={`No Receiving : ${item.receivingNo}`}
-                    line1={`Customer : ${item.customer?.customerName ?? ''}`}
-                    line2={`Tanggal : ${item.receivingDate}`}
-                    line3={`Total Item : ${item.receivingItems.length}`}
-                    margin={insets({ top: 10, left: 20, right: 20 })}
-                    onTap={() => openReceiving(item)}
-                  />
-                </li>
-              ))}
-            </ul>
+            <BaseListView
+              label="Receiving"
+              items={list}
+              rowHeight={160}
+              renderItem={(item) => (
+                <BaseCard
+                  title={`No Receiving : ${item.receivingNo}`}
+                  line1={`Customer : ${item.customer?.customerName ?? ''}`}
+                  line2={`Tanggal : ${item.receivingDate}`}
+                  line3={`Total Item : ${item.receivingItems.length}`}
+                  margin={insets({ top: 10, left: 20, right: 20 })}
+                  onTap={() => openReceiving(item)}
+                />
+              )}
+            />
           ),
         },
         () => null,

@@ -1,6 +1,15 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import {
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  onTestFinished,
+  test,
+  vi,
+} from 'vitest';
 import { injector } from '../../../core/di/registry';
 import { UserModel } from '../../../core/models/user/user_model';
 import { navigator } from '../../../core/routes/navigator';
@@ -11,6 +20,7 @@ import { StackView } from '../../../core/routes/stack_view';
 import { FakeImagePicker, ImagePickerToken } from '../../../platform/image_picker';
 import { pickedFileFromBlob } from '../../../platform/picked_file';
 import { ReceivingCubit } from '../../../state_managers/receiving/receiving_cubit';
+import { fakeLayout, scrollTo } from '../../../testing/fake_layout';
 import { fakeObjectUrls } from '../../../testing/fake_object_urls';
 import { withTestBackend } from '../../../testing/test_backend';
 import { BaseFlushbar } from '../../widgets/base_flushbar';
@@ -143,6 +153,29 @@ describe('receiving list', () => {
     openScreen('/list-receiving', add);
     await screen.findByRole('list', { name: 'Receiving' });
     expect(screen.queryByRole('button', { name: 'Tambah Data' }) !== null).toBe(shown);
+  });
+
+  test('a month of 1,000 draws a screenful of cards and is where it was after a detail', async () => {
+    const restoreLayout = fakeLayout({ rowPx: 160 });
+    onTestFinished(restoreLayout);
+    const month = Array.from({ length: 1000 }, (_, index) => ({
+      ...listed[0],
+      id: `${index + 1}`,
+      receiving_no: `RCV-${index + 1}`,
+    }));
+    server.reply('/api/receiving', { body: { data: month } });
+    server.reply('/api/receiving/detail', { body: { data: month[300] } });
+    openScreen('/list-receiving');
+    await screen.findByRole('list', { name: 'Receiving' });
+    expect(cardTexts().length).toBeLessThan(20);
+
+    act(() => scrollTo(screen.getByRole('main'), 300 * 160));
+    await user.click(await screen.findByRole('button', { name: 'No Receiving : RCV-301' }));
+    await screen.findByRole('heading', { name: 'Receiving Detail' });
+    act(() => navigator.back());
+
+    expect(await screen.findByRole('button', { name: 'No Receiving : RCV-301' })).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'No Receiving : RCV-1' })).toBeNull();
   });
 
   test('"Filter" reads the list again with the two dates as they stand', async () => {
