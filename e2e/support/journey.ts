@@ -3,6 +3,7 @@ import {
   test,
   type APIRequestContext,
   type APIResponse,
+  type FileChooser,
   type Locator,
   type Page,
 } from '@playwright/test';
@@ -98,4 +99,20 @@ export async function serverCall<T>(
 ): Promise<T> {
   const session = await serverSession(request, user);
   return body === undefined ? session.get<T>(path) : session.post<T>(path, body);
+}
+
+/** Opens the "Pilih Sumber" dialog with `opener`, picks `source` and gives the chooser `files`. */
+export async function pickPhoto(
+  page: Page,
+  opener: Locator,
+  source: 'Galeri' | 'Kamera',
+  files: Parameters<FileChooser['setFiles']>[0],
+): Promise<void> {
+  await opener.click();
+  const chooser = page.waitForEvent('filechooser');
+  await page
+    .getByRole('dialog', { name: 'Pilih Sumber' })
+    .getByRole('button', { name: source })
+    .click();
+  await (await chooser).setFiles(files);
 }

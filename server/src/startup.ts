@@ -28,10 +28,16 @@ export function prepareDataDir(config: Pick<Config, 'dataDir' | 'uploadsDir'>): 
 }
 
 /** The line for a port or address the server cannot listen on, or undefined for other failures. */
-export function listenFailure(error: unknown, config: Pick<Config, 'port' | 'host'>) {
+export function listenFailure(
+  error: unknown,
+  config: Pick<Config, 'port' | 'host'> & Partial<Pick<Config, 'httpsPort'>>,
+) {
+  // The HTTPS listener has a port setting of its own.
+  const port = (error as { port?: number }).port ?? config.port;
+  const setting = port === config.httpsPort && port !== config.port ? 'HTTPS_PORT' : 'PORT';
   const line = {
-    EADDRINUSE: `port ${config.port} is already in use: set PORT to another`,
-    EACCES: `port ${config.port} may not be opened by this user: set PORT to one above 1023`,
+    EADDRINUSE: `port ${port} is already in use: set ${setting} to another`,
+    EACCES: `port ${port} may not be opened by this user: set ${setting} to one above 1023`,
     EADDRNOTAVAIL: `address ${config.host} is not one of this machine's: set HOST to one of its addresses or to 0.0.0.0`,
     ENOTFOUND: `address ${config.host} is not known: set HOST to one of this machine's addresses or to 0.0.0.0`,
   }[codeOf(error) ?? ''];

@@ -5,6 +5,12 @@ import { failureText } from '../services/api/failures';
 
 type Emit<S> = (state: S) => void;
 
+/** A value an operation cannot go ahead without; missing, it fails the operation with `message`. */
+export function required<T>(value: T | undefined, message: string): T {
+  if (value === undefined) throw new Error(message);
+  return value;
+}
+
 interface FailableStates<S> {
   loading(): S;
   error(text: string): S;
@@ -86,4 +92,25 @@ export async function runWriteAndReload<S>(
     return;
   }
   void reload();
+}
+
+/**
+ * Write, then show again: loading, then success with what `shown` returns (data the holder already
+ * has). Resolves true when the write went through, false when it ended in error.
+ */
+export async function runWriteThenShow<D, S>(
+  emit: Emit<S>,
+  states: RecordStates<D, S>,
+  write: () => Promise<unknown>,
+  shown: () => D,
+): Promise<boolean> {
+  emit(states.loading());
+  try {
+    await write();
+  } catch (e) {
+    emit(states.error(failureText(e)));
+    return false;
+  }
+  emit(states.success(shown()));
+  return true;
 }

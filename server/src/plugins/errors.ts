@@ -11,6 +11,18 @@ export class HttpError extends Error {
   }
 }
 
+/** An answer decided before the route did its work (a stored answer, a repeat still waiting). */
+export class ReadyAnswer extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly body: string,
+    readonly headers: Record<string, string> = {},
+    readonly contentType = 'application/json; charset=utf-8',
+  ) {
+    super(`ready answer ${statusCode}`);
+  }
+}
+
 export const badRequest = (message: string) => new HttpError(400, message);
 export const notFound = (message: string) => new HttpError(404, message);
 export const conflict = (message: string) => new HttpError(409, message);
@@ -57,6 +69,13 @@ function constraintMessage(error: unknown): [number, string] | undefined {
 
 function errorsPlugin(app: FastifyInstance, _options: unknown, done: () => void): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof ReadyAnswer) {
+      return reply
+        .status(error.statusCode)
+        .headers(error.headers)
+        .type(error.contentType)
+        .send(error.body);
+    }
     if (error instanceof HttpError)
       return reply.status(error.statusCode).send(errorBody(error.message));
     const constraint = constraintMessage(error);

@@ -196,6 +196,10 @@ export async function issueToken(
   return token;
 }
 
+export async function revokeToken(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('login_tokens').where('token_hash', '=', tokenDigest(token)).execute();
+}
+
 /** The active user a bearer token belongs to, while it has not expired. */
 export function userForToken(db: Db, token: string, now = new Date()) {
   return db

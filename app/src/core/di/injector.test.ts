@@ -48,3 +48,18 @@ test('singletons are built at registration, lazy ones once on first request, fac
   expect(registry.isRegistered(prodOnly)).toBe(false);
   expect(registry.registeredNames()).toEqual(['lazy', 'factory']);
 });
+
+test('holders and services are registered in the alphabetical order of their types, the platform after', () => {
+  const names = configureDependencies('dev').registeredNames();
+  const types = names.slice(0, names.indexOf('CameraPermission'));
+  expect(types).toEqual([...types].sort());
+  expect(types).toEqual(
+    expect.arrayContaining([
+      'ConditionCubit',
+      'ConditionDetailCubit',
+      'ObserverCubit',
+      'PartInspectionCubit',
+      'RecommendationCubit',
+    ]),
+  );
+});

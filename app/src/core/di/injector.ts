@@ -1,3 +1,4 @@
+// Composition root: the one place allowed to import upward (named in eslint.config.js).
 import { BrowserCameraPermission, CameraPermissionToken } from '../../platform/camera_permission';
 import { EncryptedLocalStore } from '../../platform/encrypted_local_store';
 import { BrowserImagePicker, ImagePickerToken } from '../../platform/image_picker';
@@ -5,15 +6,21 @@ import { LocalStoreToken } from '../../platform/local_store';
 import { BrowserQrScanner, QrScannerToken } from '../../platform/qr_scanner';
 import { AuthCubit } from '../../state_managers/auth/auth_cubit';
 import { ComponentCubit } from '../../state_managers/component/component_cubit';
+import { ConditionCubit } from '../../state_managers/condition/condition_cubit';
+import { ConditionDetailCubit } from '../../state_managers/condition_detail/condition_detail_cubit';
 import { CustomerCubit } from '../../state_managers/customer/customer_cubit';
 import { DismantleCubit } from '../../state_managers/dismantle/dismantle_cubit';
 import { EmployeeCubit } from '../../state_managers/employee/employee_cubit';
 import { GaugeCubit } from '../../state_managers/gauge/gauge_cubit';
 import { GeneralPartCubit } from '../../state_managers/general_part/general_part_cubit';
+import { JobCardCubit } from '../../state_managers/job_card/job_card_cubit';
 import { MachineCubit } from '../../state_managers/machine/machine_cubit';
+import { ObserverCubit } from '../../state_managers/observer/observer_cubit';
+import { PartInspectionCubit } from '../../state_managers/part_inspection/part_inspection_cubit';
 import { PartModelCubit } from '../../state_managers/part_model/part_model_cubit';
 import { RackCubit } from '../../state_managers/rack/rack_cubit';
 import { ReceivingCubit } from '../../state_managers/receiving/receiving_cubit';
+import { RecommendationCubit } from '../../state_managers/recommendation/recommendation_cubit';
 import { SectionCubit } from '../../state_managers/section/section_cubit';
 import { SiteCubit } from '../../state_managers/site/site_cubit';
 import { SpecificationCubit } from '../../state_managers/specification/specification_cubit';
@@ -35,7 +42,8 @@ export function configureDependencies(environment: string): Registry {
   injector.reset(environment);
   injector.registerSingleton(AuthCubit, new AuthCubit());
   injector.registerSingleton(ComponentCubit, new ComponentCubit());
-  // ConditionCubit, ConditionDetailCubit: with the inspection domain
+  injector.registerSingleton(ConditionCubit, new ConditionCubit());
+  injector.registerSingleton(ConditionDetailCubit, new ConditionDetailCubit());
   injector.registerLazySingleton(Credentials, () => new DevCredentials(), {
     environments: ['dev'],
   });
@@ -47,13 +55,15 @@ export function configureDependencies(environment: string): Registry {
   injector.registerSingleton(EmployeeCubit, new EmployeeCubit());
   injector.registerSingleton(GaugeCubit, new GaugeCubit());
   injector.registerSingleton(GeneralPartCubit, new GeneralPartCubit());
-  // JobCardCubit: with the job-card domain
+  injector.registerSingleton(JobCardCubit, new JobCardCubit());
   injector.registerSingleton(MachineCubit, new MachineCubit());
-  // MeasurementCubit, ObserverCubit, PartInspectionCubit: with the inspection domain
+  // MeasurementCubit: with the measurement domain
+  injector.registerSingleton(ObserverCubit, new ObserverCubit());
+  injector.registerSingleton(PartInspectionCubit, new PartInspectionCubit());
   injector.registerSingleton(PartModelCubit, new PartModelCubit());
   injector.registerSingleton(RackCubit, new RackCubit());
   injector.registerSingleton(ReceivingCubit, new ReceivingCubit());
-  // RecommendationCubit: with the inspection domain
+  injector.registerSingleton(RecommendationCubit, new RecommendationCubit());
   injector.registerFactory(Routes, () => new Routes());
   injector.registerSingleton(SectionCubit, new SectionCubit());
   injector.registerSingleton(SiteCubit, new SiteCubit());

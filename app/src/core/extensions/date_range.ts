@@ -1,4 +1,4 @@
-import { toFirstDate, toLastDate } from './date_time_extension';
+import { toFirstDate, toLastDate, toYYYYMMDD } from './date_time_extension';
 
 /** A date range of the list filters, both ends as "yyyy-MM-dd" texts. */
 export interface DateRange {
@@ -11,4 +11,12 @@ export function defaultDateRange(today: Date = new Date()): DateRange {
   // Day 1 of month -1 is December of the year before; Date rolls the year over itself.
   const previousMonth = new Date(today.getFullYear(), today.getMonth() - 1, 1);
   return { start: toFirstDate(previousMonth), end: toLastDate(today) };
+}
+
+/**
+ * The range the job card list opens with: this month's first day up to today, the end written in
+ * the full local date-time form (the backend compares by the date part, so all of today counts).
+ */
+export function monthToDateRange(today: Date = new Date()): DateRange {
+  return { start: toFirstDate(today), end: `${toYYYYMMDD(today)} 00:00:00.000` };
 }

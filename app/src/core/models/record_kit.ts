@@ -282,12 +282,30 @@ export function listOf<T extends RecordValue>(
   key: string,
   reader: RecordReader<T>,
 ): Codec<readonly T[], true> {
+  return listCodec(key, reader, true) as Codec<readonly T[], true>;
+}
+
+/** A list of records that must be present as an array; missing or null fails the read. */
+export function requiredListOf<T extends RecordValue>(
+  key: string,
+  reader: RecordReader<T>,
+): Codec<readonly T[], false> {
+  return listCodec(key, reader, false) as Codec<readonly T[], false>;
+}
+
+function listCodec<T extends RecordValue>(
+  key: string,
+  reader: RecordReader<T>,
+  emptyWhenMissing: boolean,
+): Codec<readonly T[]> {
   return {
     key,
-    hasDefault: true,
+    hasDefault: emptyWhenMissing,
     defaultValue: () => Object.freeze([]),
     read: (raw, recordName) => {
-      if (raw === undefined || raw === null) return Object.freeze([]);
+      if (raw === undefined || raw === null) {
+        return emptyWhenMissing ? Object.freeze([]) : fail(recordName, key, 'is required');
+      }
       if (!Array.isArray(raw))
         return fail(recordName, key, `must be an array, not ${jsonTypeOf(raw)}`);
       return Object.freeze(

@@ -1,3 +1,4 @@
+// Composition root: the one place allowed to import upward (named in eslint.config.js).
 import { lazy, type ComponentType } from 'react';
 import { PlaceholderPage } from '../../ui/pages/placeholder/placeholder_page';
 import { LoginPage } from '../../ui/pages/auth/login/login_page';

@@ -9,7 +9,7 @@ import type { VehicleModel } from '../../core/models/vehicle/vehicle_model';
 import type { PickedFile } from '../../platform/picked_file';
 import { ReceivingService } from '../../services/receiving/receiving_service';
 import { Cubit } from '../cubit';
-import { runListRead, runRecordRead, runWriteAndReload } from '../operations';
+import { required, runListRead, runRecordRead, runWriteAndReload } from '../operations';
 import { ReceivingState } from './receiving_state';
 
 /** The header of a new receiving, as the entry screen hands it over. */
@@ -36,11 +36,6 @@ export interface NewReceivingItem {
   readonly receivingNo: string;
   readonly specification: SpecificationModel | undefined;
   readonly unit: string;
-}
-
-function required<T>(value: T | undefined, message: string): T {
-  if (value === undefined) throw new Error(message);
-  return value;
 }
 
 /** Shared by every receiving screen; the list beneath follows what the detail and entry screens cause. */

@@ -15,11 +15,11 @@ import { BaseFormField } from '../../widgets/base_form_field';
 import { DatePickerWidget } from '../../widgets/date_picker_widget';
 import { EntryFormPage } from '../../widgets/entry_form_page';
 import { chosen, filled } from '../../widgets/form_rules';
-import { LookupDropdown } from '../../widgets/lookup_dropdown';
+import { LookupField } from '../../widgets/lookup_field';
 import { useTextController } from '../../widgets/text_controller';
 import { TimePickerWidget } from '../../widgets/time_picker_widget';
 import { useOnOpening } from '../../widgets/use_on_opening';
-import { useSuccessAfterOpening } from '../../widgets/use_success_after_opening';
+import { useLookup } from '../../widgets/use_lookup';
 
 interface StatusOption {
   readonly label: string;
@@ -44,10 +44,8 @@ export function AddDismantlePage() {
   const employees = injector.get(EmployeeCubit);
   // A job or status chosen on an earlier visit must not go out with this entry.
   useOnOpening(() => cubit.clearSelection());
-  const jobsArrived = useSuccessAfterOpening(cubit, () => cubit.getJobs());
-  const operatorsArrived = useSuccessAfterOpening(employees, () =>
-    employees.getDismantleOperator(),
-  );
+  const jobLookup = useLookup(cubit, () => cubit.getJobs());
+  const operatorLookup = useLookup(employees, () => employees.getDismantleOperator());
 
   const [now] = useState(() => new Date());
   const date = useTextController(toYYYYMMDD(now));
@@ -71,9 +69,9 @@ export function AddDismantlePage() {
 
   return (
     <EntryFormPage title="Tambah Dismantle" cubit={cubit} beneath="/list-dismantle" write={write}>
-      <LookupDropdown
+      <LookupField
         label="Job No*"
-        arrived={jobsArrived}
+        lookup={jobLookup}
         items={cubit.jobData}
         itemLabel={jobLabel}
         value={job}
@@ -122,9 +120,9 @@ export function AddDismantlePage() {
           />
         </Cell>
         <Cell>
-          <LookupDropdown
+          <LookupField
             label="Operator*"
-            arrived={operatorsArrived}
+            lookup={operatorLookup}
             items={employees.listData}
             itemLabel={employeeLabel}
             value={operator}

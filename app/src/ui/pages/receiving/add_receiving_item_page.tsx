@@ -13,15 +13,12 @@ import { GeneralPartCubit } from '../../../state_managers/general_part/general_p
 import { PartModelCubit } from '../../../state_managers/part_model/part_model_cubit';
 import { ReceivingCubit } from '../../../state_managers/receiving/receiving_cubit';
 import { SpecificationCubit } from '../../../state_managers/specification/specification_cubit';
-import { useCubitState } from '../../../state_managers/use_cubit';
 import { BaseDropdown } from '../../widgets/base_dropdown';
 import { BaseFormField } from '../../widgets/base_form_field';
-import { BaseSearchDropdown } from '../../widgets/base_search_dropdown';
 import { EntryFormPage } from '../../widgets/entry_form_page';
-import { LookupDropdown } from '../../widgets/lookup_dropdown';
+import { LookupField } from '../../widgets/lookup_field';
 import { useTextController } from '../../widgets/text_controller';
-import { useOnOpening } from '../../widgets/use_on_opening';
-import { useSuccessAfterOpening } from '../../widgets/use_success_after_opening';
+import { useLookup } from '../../widgets/use_lookup';
 import { chosen, filled } from '../../widgets/form_rules';
 
 const units = ['SET', 'PCS'] as const;
@@ -32,13 +29,10 @@ export function AddReceivingItemPage() {
   const generalParts = injector.get(GeneralPartCubit);
   const partModels = injector.get(PartModelCubit);
   const specifications = injector.get(SpecificationCubit);
-  useCubitState(generalParts);
-  useCubitState(partModels);
-  useCubitState(specifications);
 
-  const generalPartsArrived = useSuccessAfterOpening(generalParts, () => generalParts.get());
-  useOnOpening(() => void partModels.get());
-  const specificationsArrived = useSuccessAfterOpening(specifications, () => specifications.get());
+  const generalPartLookup = useLookup(generalParts, () => generalParts.get());
+  const partModelLookup = useLookup(partModels, () => partModels.get());
+  const specificationLookup = useLookup(specifications, () => specifications.get());
 
   const numberField = useTextController();
   const jobNo = useTextController();
@@ -81,26 +75,29 @@ export function AddReceivingItemPage() {
         controller={jobNo}
         validator={filled('Job No harus dipilih')}
       />
-      <BaseSearchDropdown
+      <LookupField
         label="PartModel*"
+        lookup={partModelLookup}
+        searchable
+        offerHeldList
         items={partModels.listData}
         itemLabel={partModelLabel}
         value={partModel}
         onChanged={setPartModel}
         validator={chosen('Part Model harus dipilih')}
       />
-      <LookupDropdown
+      <LookupField
         label="General Part"
-        arrived={generalPartsArrived}
+        lookup={generalPartLookup}
         items={generalParts.listData}
         itemLabel={generalPartLabel}
         value={generalPart}
         onChanged={setGeneralPart}
         validator={chosen('General Part harus dipilih')}
       />
-      <LookupDropdown
+      <LookupField
         label="Spesifikasi*"
-        arrived={specificationsArrived}
+        lookup={specificationLookup}
         items={specifications.listData}
         itemLabel={specificationLabel}
         value={specification}

@@ -7,17 +7,14 @@ import { vehicleLabel, type VehicleModel } from '../../../core/models/vehicle/ve
 import { CustomerCubit } from '../../../state_managers/customer/customer_cubit';
 import { EmployeeCubit } from '../../../state_managers/employee/employee_cubit';
 import { ReceivingCubit } from '../../../state_managers/receiving/receiving_cubit';
-import { useCubitState } from '../../../state_managers/use_cubit';
 import { VehicleCubit } from '../../../state_managers/vehicle/vehicle_cubit';
 import { BaseFormField } from '../../widgets/base_form_field';
-import { BaseSearchDropdown } from '../../widgets/base_search_dropdown';
 import { DatePickerWidget } from '../../widgets/date_picker_widget';
 import { EntryFormPage } from '../../widgets/entry_form_page';
-import { LookupDropdown } from '../../widgets/lookup_dropdown';
+import { LookupField } from '../../widgets/lookup_field';
 import { useTextController } from '../../widgets/text_controller';
 import { TimePickerWidget } from '../../widgets/time_picker_widget';
-import { useOnOpening } from '../../widgets/use_on_opening';
-import { useSuccessAfterOpening } from '../../widgets/use_success_after_opening';
+import { useLookup } from '../../widgets/use_lookup';
 import { chosen, filled } from '../../widgets/form_rules';
 import { insets } from '../../../globals/theme';
 import { useReceivingNumber } from './receiving_number';
@@ -28,14 +25,11 @@ export function AddReceivingPage() {
   const customers = injector.get(CustomerCubit);
   const vehicles = injector.get(VehicleCubit);
   const employees = injector.get(EmployeeCubit);
-  useCubitState(customers);
-  useCubitState(vehicles);
-  useCubitState(employees);
 
   const numberRule = useReceivingNumber(receiving);
-  useOnOpening(() => void customers.get());
-  const vehiclesArrived = useSuccessAfterOpening(vehicles, () => vehicles.get());
-  const receiversArrived = useSuccessAfterOpening(employees, () => employees.getReceiver());
+  const customerLookup = useLookup(customers, () => customers.get());
+  const vehicleLookup = useLookup(vehicles, () => vehicles.get());
+  const receiverLookup = useLookup(employees, () => employees.getReceiver());
 
   const numberField = useTextController();
   const [opened] = useState(() => new Date());
@@ -91,17 +85,20 @@ export function AddReceivingPage() {
         controller={doNo}
         validator={filled('Nomor Pengiriman harus dipilih')}
       />
-      <BaseSearchDropdown
+      <LookupField
         label="Customer*"
+        lookup={customerLookup}
+        searchable
+        offerHeldList
         items={customers.listData}
         itemLabel={customerLabel}
         value={customer}
         onChanged={setCustomer}
         validator={chosen('Customer harus dipilih')}
       />
-      <LookupDropdown
+      <LookupField
         label="Kendaraan"
-        arrived={vehiclesArrived}
+        lookup={vehicleLookup}
         items={vehicles.listData}
         itemLabel={vehicleLabel}
         value={vehicle}
@@ -109,9 +106,9 @@ export function AddReceivingPage() {
         validator={chosen('Kendaraan harus dipilih')}
       />
       <BaseFormField label="Nama Driver" controller={driverName} />
-      <LookupDropdown
+      <LookupField
         label="Operator*"
-        arrived={receiversArrived}
+        lookup={receiverLookup}
         items={employees.listData}
         itemLabel={employeeLabel}
         value={operator}
