@@ -20,7 +20,8 @@ import {
 } from './json_records.ts';
 import { master, requireMaster } from './masters.ts';
 import { partLineShape, type PartLineRow } from './part_lists.ts';
-import { labelFileName, removeLabels, writeLabels } from './part_labels.ts';
+import { labelFileName, labelFiles } from './part_labels.ts';
+import { withPendingFiles } from '../storage/stored_files.ts';
 
 type ObserverRow = Selectable<ObserversTable>;
 
@@ -156,7 +157,7 @@ async function refusalForNewReport(db: Db, jobNo: string): Promise<string | unde
 
 /**
  * Creates the report of a job with its part list, a component per line, and the lines' QR labels.
- * The labels are written first and removed again if the report cannot be stored.
+ * The labels take their names only once the report is stored.
  */
 export async function addObserver(
   db: Kysely<Database>,
@@ -179,9 +180,8 @@ export async function addObserver(
     .orderBy('id')
     .execute();
   const codes = masterLines.map(() => newUniqueCode());
-  await writeLabels(uploadsDir, codes);
-  try {
-    await db.transaction().execute(async (trx) => {
+  await withPendingFiles(await labelFiles(uploadsDir, codes), () =>
+    db.transaction().execute(async (trx) => {
       const stamp = now.toISOString();
       const { id: observerId } = await trx
         .insertInto('observers')
@@ -228,11 +228,8 @@ export async function addObserver(
           })
           .execute();
       }
-    });
-  } catch (error) {
-    await removeLabels(uploadsDir, codes);
-    throw error;
-  }
+    }),
+  );
 }
 
 export async function updateObserver(
