@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { Credentials } from '../../core/config/credentials';
 import { injector } from '../../core/di/registry';
 import { defineRecord, requiredText, text } from '../../core/models/record_kit';
@@ -176,6 +176,30 @@ describe('answers', () => {
     await expectOutcome(() => getList('/api/masters/items', Item), {
       failure: /^Connection failed: fetch failed \(connect ECONNREFUSED/,
     });
+  });
+});
+
+describe('on a device that is offline', () => {
+  test.each([
+    ['a read', () => getList('/api/masters/items', Item)],
+    [
+      'an upload',
+      () =>
+        uploadMultipart('/api/receiving/add_image', {
+          fields: [['receiving_no', 'R-1']],
+          fileField: 'photo',
+          file: photo('IMG_1.jpg', [0xff, 0xd8, 0xff, 0xd9]),
+        }),
+    ],
+  ])('%s fails at once with the transport failure and sends nothing', async (_name, run) => {
+    server.reply('/api/masters/items', { body: { data: [] } });
+    vi.stubGlobal('navigator', { onLine: false });
+    try {
+      await expectOutcome(run, { failure: 'Connection failed: the device is offline' });
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(server.requests).toEqual([]);
   });
 });
 

@@ -92,7 +92,15 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   return decoded;
 }
 
+/** A device that knows it is offline fails at once, instead of after a poor link's long wait. */
+function checkOnline(): void {
+  if (globalThis.navigator?.onLine === false) {
+    throw new TransportFailure('Connection failed: the device is offline');
+  }
+}
+
 async function send(path: string, init: RequestInit): Promise<Answer> {
+  checkOnline();
   let response: Response;
   let bytes: Uint8Array;
   try {
