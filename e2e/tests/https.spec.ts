@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { scanWithCamera, signIn } from '../support/journey.ts';
+import { captureScreen, scanWithCamera, signIn } from '../support/journey.ts';
 import { httpsPort, workshopHostName } from '../support/settings.ts';
 
 // The workshop's HTTPS address by a host name in its certificate: not localhost, which browsers
@@ -78,7 +78,7 @@ test('Chromium trusting the workshop CA opens the HTTPS address with no warning,
       await page.evaluate(async () => Boolean((await navigator.serviceWorker.ready).active)),
     ).toBe(true);
     await scanWithCamera(page);
-    await page.screenshot({ path: testInfo.outputPath('https_tracking.png') });
+    await captureScreen(page, 'https_tracking');
   } finally {
     await browser.close();
     rmSync(home, { recursive: true, force: true });
