@@ -12,6 +12,8 @@ import { demoPassword } from './settings.ts';
 export const demoUsers = {
   admin: { email: 'admin@example.com', handphone: '081100000001' },
   inspector: { email: 'inspector@example.com', handphone: '081100000002' },
+  /** Works on job cards: views them, adds daily processes and their photos. */
+  mechanic: { email: 'mekanik@example.com', handphone: '081100000005' },
   /** May view receiving and dismantling, but not add to them. */
   supervisor: { email: 'supervisor@example.com', handphone: '081100000006' },
 } as const;

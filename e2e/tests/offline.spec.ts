@@ -50,6 +50,8 @@ test('offline, the installed app still opens, shows the photos it has seen, and 
   await form.getByLabel('Email').fill(demoUsers.admin.email);
   await form.getByLabel('Password').fill(demoPassword);
   await form.getByRole('button', { name: 'Login' }).click();
-  await expect(page.getByText('Connection failed: the device is offline')).toBeVisible();
+  await expect(
+    page.getByText('Tidak dapat terhubung ke server. Periksa jaringan, lalu coba lagi.'),
+  ).toBeVisible();
   await captureScreen(page, 'offline_login');
 });

@@ -1,8 +1,9 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import authPlugin from './plugins/auth.ts';
+import compressionPlugin from './plugins/compression.ts';
 import connectionsPlugin, {
-  connectionOptions,
+  answerClientError,
   defaultTimeouts,
   type ConnectionTimeouts,
 } from './plugins/connections.ts';
@@ -25,18 +26,18 @@ export async function buildApp(
   context: AppContext,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
-  const { serverOptions, ...connections } = connectionOptions(options.timeouts ?? defaultTimeouts);
-  const common = {
+  const app = Fastify({
     logger: options.logger ?? false,
-    ...connections,
+    // Fastify's own answer to requests it cannot read is not the envelope.
+    clientErrorHandler: answerClientError,
     bodyLimit: 1024 * 1024,
     // Behind nothing by default; a reverse proxy would set this to see the phones' addresses.
     trustProxy: false,
-  };
-  const app = Fastify({ ...common, http: serverOptions }) as unknown as FastifyInstance;
+  }) as unknown as FastifyInstance;
   await app.register(contextPlugin, context);
-  await app.register(connectionsPlugin);
+  await app.register(connectionsPlugin, options.timeouts ?? defaultTimeouts);
   await app.register(errorsPlugin);
+  await app.register(compressionPlugin);
   await app.register(secureOriginPlugin);
   if (context.config.corsOrigins.length) {
     await app.register(cors, { origin: context.config.corsOrigins, methods: ['GET', 'POST'] });

@@ -3,7 +3,6 @@ import { createServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
-import { guardListener } from './plugins/connections.ts';
 
 export interface ListeningPorts {
   http: number;
@@ -28,7 +27,7 @@ export async function listenForPhones(
         )
       : undefined;
   if (secure) {
-    guardListener(secure);
+    app.guardConnections(secure);
     app.addHook('onClose', async () => {
       secure.closeAllConnections();
       await new Promise((resolve) => secure.close(resolve));

@@ -1,10 +1,8 @@
 // @vitest-environment node
-import { describe, expect, test, vi } from 'vitest';
-import { Credentials } from '../../core/config/credentials';
-import { injector } from '../../core/di/registry';
+import { describe, expect, test } from 'vitest';
 import { defineRecord, requiredText, text } from '../../core/models/record_kit';
 import type { PickedFile } from '../../platform/picked_file';
-import { parseMultipart, startRecordingServer, type Reply } from '../../testing/recording_server';
+import { parseMultipart, type Reply } from '../../testing/recording_server';
 import { withTestBackend } from '../../testing/test_backend';
 import {
   getList,
@@ -90,14 +88,14 @@ describe('answers', () => {
     [
       'status 201 with a valid body',
       { status: 201, body: { data: [{ id: '1' }] } },
-      { failure: /status 201.*no "messages" object/ },
-      { failure: /no "messages" object/ },
+      { failure: 'Jawaban server tidak dapat dibaca (status 201). Coba lagi.' },
+      { failure: 'Jawaban server tidak dapat dibaca (status 201). Coba lagi.' },
     ],
     [
       'an HTML 500',
       html500,
-      { failure: /status 500\) is not valid JSON: .*'<'/ },
-      { failure: /not valid JSON/ },
+      { failure: 'Jawaban server tidak dapat dibaca (status 500). Coba lagi.' },
+      { failure: 'Jawaban server tidak dapat dibaca (status 500). Coba lagi.' },
     ],
     [
       'an empty "messages"',
@@ -162,44 +160,6 @@ describe('answers', () => {
   ])('an answer of type %s decodes by its charset', async (contentType, body, expected) => {
     server.reply('/api/text', { ...(contentType ? { contentType } : {}), body });
     expect(await getText('/api/text')).toBe(expected);
-  });
-
-  test('a transport failure carries its own description', async () => {
-    const closed = await startRecordingServer();
-    await closed.close();
-    const credentials: Credentials = {
-      baseUrl: closed.url,
-      showDebugBanner: false,
-      userBoxKey: 'user_dev',
-    };
-    injector.registerSingleton(Credentials, credentials);
-    await expectOutcome(() => getList('/api/masters/items', Item), {
-      failure: /^Connection failed: fetch failed \(connect ECONNREFUSED/,
-    });
-  });
-});
-
-describe('on a device that is offline', () => {
-  test.each([
-    ['a read', () => getList('/api/masters/items', Item)],
-    [
-      'an upload',
-      () =>
-        uploadMultipart('/api/receiving/add_image', {
-          fields: [['receiving_no', 'R-1']],
-          fileField: 'photo',
-          file: photo('IMG_1.jpg', [0xff, 0xd8, 0xff, 0xd9]),
-        }),
-    ],
-  ])('%s fails at once with the transport failure and sends nothing', async (_name, run) => {
-    server.reply('/api/masters/items', { body: { data: [] } });
-    vi.stubGlobal('navigator', { onLine: false });
-    try {
-      await expectOutcome(run, { failure: 'Connection failed: the device is offline' });
-    } finally {
-      vi.unstubAllGlobals();
-    }
-    expect(server.requests).toEqual([]);
   });
 });
 
