@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultDateRange } from './date_range';
+import { defaultDateRange, monthToDateRange } from './date_range';
 
 describe('defaultDateRange', () => {
   it.each([
@@ -14,5 +14,16 @@ describe('defaultDateRange', () => {
   ])('opened on %s asks for %s to %s', (today, start, end) => {
     const [year, month, day] = today.split('-').map(Number) as [number, number, number];
     expect(defaultDateRange(new Date(year, month - 1, day, 23, 59))).toEqual({ start, end });
+  });
+});
+
+describe('monthToDateRange', () => {
+  it.each([
+    ['2024-03-15', '2024-03-01', '2024-03-15 00:00:00.000'],
+    ['2024-03-01', '2024-03-01', '2024-03-01 00:00:00.000'],
+    ['2024-12-31', '2024-12-01', '2024-12-31 00:00:00.000'],
+  ])('opened on %s asks for %s to %s', (today, start, end) => {
+    const [year, month, day] = today.split('-').map(Number) as [number, number, number];
+    expect(monthToDateRange(new Date(year, month - 1, day, 23, 59))).toEqual({ start, end });
   });
 });

@@ -1,4 +1,4 @@
-import { toFirstDate, toLastDate } from './date_time_extension';
+import { toFirstDate, toLastDate, toYYYYMMDD } from './date_time_extension';
 
 /** A date range of the list filters, both ends as "yyyy-MM-dd" texts. */
 export interface DateRange {
@@ -11,4 +11,13 @@ export function defaultDateRange(today: Date = new Date()): DateRange {
   // Day 1 of month -1 is December of the year before; Date rolls the year over itself.
   const previousMonth = new Date(today.getFullYear(), today.getMonth() - 1, 1);
   return { start: toFirstDate(previousMonth), end: toLastDate(today) };
+}
+
+/**
+ * The range the inspection list opens with: the first day of this month to today, the end in the
+ * full text of a local date-time at midnight ("2024-03-15 00:00:00.000"), which the backend reads
+ * as covering all of today.
+ */
+export function monthToDateRange(today: Date = new Date()): DateRange {
+  return { start: toFirstDate(today), end: `${toYYYYMMDD(today)} 00:00:00.000` };
 }

@@ -4,6 +4,11 @@ import { LoginPage } from '../../ui/pages/auth/login/login_page';
 import { AddDismantlePage } from '../../ui/pages/dismantle/add_dismantle_page';
 import { ListDismantlePage } from '../../ui/pages/dismantle/list_dismantle_page';
 import { HomePage } from '../../ui/pages/home/home_page';
+import { AddObserverPage } from '../../ui/pages/inspection/add_observer_page';
+import { InspectionPage } from '../../ui/pages/inspection/inspection_page';
+import { UpdateObserverPage } from '../../ui/pages/inspection/update_observer_page';
+import { PartListDetailPage } from '../../ui/pages/part_list/part_list_detail_page';
+import { PartListPage } from '../../ui/pages/part_list/part_list_page';
 import { AddReceivingItemPage } from '../../ui/pages/receiving/add_receiving_item_page';
 import { AddReceivingPage } from '../../ui/pages/receiving/add_receiving_page';
 import { ListReceivingPage } from '../../ui/pages/receiving/list_receiving_page';
@@ -26,7 +31,7 @@ export class Routes {
     '/': SplashPage,
     '/home': HomePage,
     '/login': LoginPage,
-    '/inspection': PlaceholderPage,
+    '/inspection': InspectionPage,
     '/add-measurement': PlaceholderPage,
     '/measurement-report': PlaceholderPage,
     '/list-receiving': ListReceivingPage,
@@ -35,10 +40,10 @@ export class Routes {
     '/add-receiving-item': AddReceivingItemPage,
     '/list-dismantle': ListDismantlePage,
     '/add-dismantle': AddDismantlePage,
-    '/part-list': PlaceholderPage,
-    '/add-observer': PlaceholderPage,
-    '/update-observer': PlaceholderPage,
-    '/part-list-detail': PlaceholderPage,
+    '/part-list': PartListPage,
+    '/add-observer': AddObserverPage,
+    '/update-observer': UpdateObserverPage,
+    '/part-list-detail': PartListDetailPage,
     '/print-barcode': PlaceholderPage,
     '/visual': PlaceholderPage,
     '/add-visual': PlaceholderPage,

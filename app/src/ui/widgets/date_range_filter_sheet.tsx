@@ -13,9 +13,9 @@ export interface DateRangeFields {
   readonly end: TextController;
 }
 
-/** The screen's range fields, holding the default range from the moment the screen opens. */
-export function useDateRangeFields(): DateRangeFields {
-  const [range] = useState(() => defaultDateRange());
+/** The screen's range fields, holding the opening range (the default one unless given). */
+export function useDateRangeFields(opening: () => DateRange = defaultDateRange): DateRangeFields {
+  const [range] = useState(opening);
   const start = useTextController(range.start);
   const end = useTextController(range.end);
   return { start, end };

@@ -7,7 +7,7 @@ import { h, insets, primaryTextStyle, textSized } from '../../../globals/theme';
 import { NetworkImage } from '../../widgets/network_image';
 import { FormSection } from './form_section';
 import { PlaceFields } from './place_fields';
-import { ReadOnlyField } from './read_only_field';
+import { ReadOnlyField } from '../../widgets/read_only_field';
 import { currentStatuses, evidenceFolder } from './tracking_form';
 
 export interface ComponentDetailsProps {

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
-import { BaseFormField } from '../../widgets/base_form_field';
-import { TextController } from '../../widgets/text_controller';
+import { BaseFormField } from './base_form_field';
+import { TextController } from './text_controller';
 
 /** A labelled value the user sees but cannot edit. */
 export function ReadOnlyField({ label, value }: { label: string; value: string }) {
