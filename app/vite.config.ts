@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { initialJsSize } from './build_tools/initial_js_size.ts';
+import { precompress } from './build_tools/precompress.ts';
 
 const primary = '#012A69';
 
@@ -40,7 +41,7 @@ export default defineConfig({
       workbox: {
         // Take over the page that installed it, so photos seen on the first visit are kept too.
         clientsClaim: true,
-        globPatterns: ['**/*.{js,css,html,wasm,woff2,png,svg,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,wasm,woff2,png,webp,svg,webmanifest}'],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/public\//],
@@ -64,6 +65,8 @@ export default defineConfig({
       },
     }),
     initialJsSize(150),
+    // Last, so that it finds every file the build wrote.
+    precompress(),
   ],
   define: { ENV: JSON.stringify(process.env.ENV ?? 'dev') },
   server: {

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectNoSeriousViolations } from '../support/accessibility.ts';
 import { captureScreen, demoUsers, loginForm, signIn, submitLogin } from '../support/journey.ts';
 
 test('a fresh start shows the splash screen, then the login', async ({ page }) => {
@@ -6,6 +7,7 @@ test('a fresh start shows the splash screen, then the login', async ({ page }) =
 
   await expect(page.getByRole('heading', { name: 'Ravelo Dovedo' })).toBeVisible();
   await expect(page.getByText('PT Sarvesta')).toBeVisible();
+  await expectNoSeriousViolations(page);
   await captureScreen(page, 'splash');
 
   await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
@@ -14,8 +16,10 @@ test('a fresh start shows the splash screen, then the login', async ({ page }) =
     'true',
   );
   await expect(page.getByRole('tabpanel').getByLabel('Email')).toBeFocused();
+  await expectNoSeriousViolations(page);
   await captureScreen(page, 'login_email');
   await loginForm(page, 'handphone');
+  await expectNoSeriousViolations(page);
   await captureScreen(page, 'login_handphone');
 });
 
@@ -28,6 +32,7 @@ test('a wrong password shows the refusal in the red bar and keeps what was typed
     'Exception: Email/nomor handphone atau password salah',
   );
   await expect(page.getByRole('alert')).toHaveCSS('background-color', 'rgb(173, 5, 5)');
+  await expectNoSeriousViolations(page);
   await captureScreen(page, 'login_refused');
   await expect(form.getByLabel('Email')).toHaveValue(demoUsers.admin.email);
   await expect(form.getByRole('button', { name: 'Login' })).toBeEnabled();

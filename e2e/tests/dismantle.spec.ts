@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectNoSeriousViolations } from '../support/accessibility.ts';
 import { captureScreen, demoUsers, serverCall, signIn, submitLogin } from '../support/journey.ts';
 
 interface JobJson {
@@ -31,6 +32,7 @@ test('a finished dismantling is listed under "Selesai" and offered for inspectio
   await openDismantleList(page);
   expect(ranges).toHaveLength(1);
   const [openingRange] = ranges;
+  await expectNoSeriousViolations(page);
   await captureScreen(page, 'dismantle-list');
 
   await page.getByRole('button', { name: 'Tambah Data' }).click();
@@ -51,6 +53,7 @@ test('a finished dismantling is listed under "Selesai" and offered for inspectio
   ]) {
     await expect(page.getByText(message, { exact: true })).toBeVisible();
   }
+  await expectNoSeriousViolations(page);
   await captureScreen(page, 'dismantle-add-messages');
 
   const jobLabel = (await jobField.locator('option').nth(1).textContent()) ?? '';
@@ -78,6 +81,7 @@ test('a finished dismantling is listed under "Selesai" and offered for inspectio
   // The list the user returns to was read again with the range it showed.
   expect(ranges.length).toBeGreaterThanOrEqual(2);
   expect(ranges.at(-1)).toEqual(openingRange);
+  await expectNoSeriousViolations(page);
   await captureScreen(page, 'dismantle-saved');
 
   const forInspection = await serverCall<JobJson[]>(
@@ -110,5 +114,6 @@ test('a role that may view dismantling but not add sees the list without "Tambah
   await openDismantleList(page);
   await expect(page.getByText('Status : Lanjutan').first()).toBeVisible();
   await expect(page.getByRole('button', { name: 'Tambah Data' })).toHaveCount(0);
+  await expectNoSeriousViolations(page);
   await captureScreen(page, 'dismantle-list-without-add');
 });

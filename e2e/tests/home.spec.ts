@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectNoSeriousViolations } from '../support/accessibility.ts';
 import { captureScreen, signIn, type DemoUser } from '../support/journey.ts';
 
 const tilesOf = (page: import('@playwright/test').Page) =>
@@ -22,6 +23,7 @@ for (const [user, greeting, fullname, tiles] of cases) {
     await expect(menu).toBeVisible();
     await expect(menu.locator('option:checked')).toHaveText(fullname);
     await expect(tilesOf(page)).toHaveText(tiles);
+    await expectNoSeriousViolations(page);
     await captureScreen(page, `home_${user}`);
   });
 }

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { join } from 'node:path';
-import { captureScreen, demoUsers, signIn, submitLogin } from '../support/journey.ts';
+import { expectNoSeriousViolations } from '../support/accessibility.ts';
+import { captureScreen, demoUsers, pickPhoto, signIn, submitLogin } from '../support/journey.ts';
 
 const fixturePhoto = join(import.meta.dirname, '..', 'support', 'fixtures', 'evidence_photo.jpg');
 
@@ -46,6 +47,7 @@ test('a delivery is registered, then its item and a photo are added and the phot
   const list = await openReceivingList(page);
   const opening = await cardDates(list);
   expect(opening.length).toBeGreaterThan(0);
+  await expectNoSeriousViolations(page);
   await captureScreen(page, 'receiving_list');
 
   // The filter: from today on, so last month's deliveries drop out.
@@ -57,6 +59,7 @@ test('a delivery is registered, then its item and a photo are added and the phot
     .getByRole('button', { name: 'OK' })
     .click();
   await expect(sheet.getByLabel('Dari')).toHaveValue(today());
+  await expectNoSeriousViolations(page);
   await captureScreen(page, 'receiving_filter');
   await sheet.getByRole('button', { name: 'Filter' }).click();
   await expect(sheet).toBeHidden();
@@ -84,6 +87,7 @@ test('a delivery is registered, then its item and a photo are added and the phot
   await chooseFirst(page, 'Kendaraan');
   await page.getByLabel('Nama Driver').fill('Slamet');
   await chooseFirst(page, 'Operator*');
+  await expectNoSeriousViolations(page);
   await captureScreen(page, 'receiving_add');
   await page.getByRole('button', { name: 'Simpan' }).click();
 
@@ -118,6 +122,7 @@ test('a delivery is registered, then its item and a photo are added and the phot
   await page.getByLabel('Qty').fill('2');
   await page.getByRole('combobox', { name: 'Unit*' }).selectOption('PCS');
   await page.getByLabel('Customer Code').fill('CX-E2E');
+  await expectNoSeriousViolations(page);
   await captureScreen(page, 'receiving_add_item');
   await page.getByRole('button', { name: 'Simpan' }).click();
 
@@ -132,15 +137,10 @@ test('a delivery is registered, then its item and a photo are added and the phot
   // A photo from the gallery.
   const photos = detail.getByRole('list', { name: 'Foto' }).getByRole('listitem');
   await expect(photos).toHaveCount(0);
-  await page.getByRole('button', { name: 'Tambah Foto' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page
-    .getByRole('dialog', { name: 'Pilih Sumber' })
-    .getByRole('button', { name: 'Galeri' })
-    .click();
-  await (await chooser).setFiles(fixturePhoto);
+  await pickPhoto(page, page.getByRole('button', { name: 'Tambah Foto' }), 'Galeri', fixturePhoto);
   const preview = page.getByRole('dialog', { name: 'Foto Receiving' });
   await expect(preview.getByRole('img', { name: 'Foto yang dipilih' })).toBeVisible();
+  await expectNoSeriousViolations(page);
   await captureScreen(page, 'receiving_photo_preview');
   await preview.getByRole('button', { name: 'Simpan' }).click();
   await expect(photos).toHaveCount(1);
@@ -148,6 +148,7 @@ test('a delivery is registered, then its item and a photo are added and the phot
   expect(
     await photos.getByRole('img').evaluate((img: HTMLImageElement) => img.naturalWidth),
   ).toBeGreaterThan(0);
+  await expectNoSeriousViolations(page);
   await captureScreen(page, 'receiving_detail');
 
   // Deleting it: "Tidak" keeps it, "Ya" deletes it.

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { join } from 'node:path';
+import { expectNoSeriousViolations } from '../support/accessibility.ts';
 import { captureScreen, serverSession, signIn, type ServerSession } from '../support/journey.ts';
 import { cameraComponentCode } from '../support/settings.ts';
 
@@ -51,9 +52,11 @@ test('a component scanned through the camera moves to another rack with a photo'
 
   await page.getByRole('button', { name: 'Tracking' }).click();
   await expect(page.getByRole('dialog', { name: 'Pindai kode QR' })).toBeVisible();
+  await expectNoSeriousViolations(page);
   await captureScreen(page, 'scanner');
   await expect(page.getByLabel('Job No', { exact: true })).toHaveValue(before.job_no);
   await expect(page.getByLabel('Part Name', { exact: true })).toHaveValue(before.part_name);
+  await expectNoSeriousViolations(page);
   await captureScreen(page, 'tracking');
 
   await destination(page)
@@ -66,13 +69,16 @@ test('a component scanned through the camera moves to another rack with a photo'
   const chooser = page.waitForEvent('filechooser');
   await destination(page).getByRole('button', { name: 'Upload Foto' }).click();
   await expect(page.getByRole('dialog', { name: 'Pilih Sumber' })).toBeVisible();
+  await expectNoSeriousViolations(page);
   await captureScreen(page, 'photo_source');
   await page.getByRole('button', { name: 'Galeri' }).click();
   await (await chooser).setFiles(evidencePhoto);
   await expect(page.getByRole('dialog', { name: 'Foto' })).toBeVisible();
+  await expectNoSeriousViolations(page);
   await captureScreen(page, 'photo_preview');
   await page.getByRole('button', { name: 'Simpan' }).click();
   await expect(destination(page).getByRole('img', { name: 'Foto bukti pindah' })).toBeVisible();
+  await expectNoSeriousViolations(page);
   await captureScreen(page, 'tracking_filled');
 
   await page.getByRole('button', { name: 'Move Component' }).click();
@@ -80,6 +86,7 @@ test('a component scanned through the camera moves to another rack with a photo'
   await expect(page.getByRole('status')).toHaveText('Berhasil pindah component');
   await expect(page.getByRole('status')).toHaveCSS('background-color', 'rgb(16, 117, 14)');
   await expect(page.getByRole('heading', { name: 'Tracking' })).toHaveCount(0);
+  await expectNoSeriousViolations(page);
   await captureScreen(page, 'moved');
   expect(await detailOf(server, cameraComponentCode)).toMatchObject({
     component_rack_id: rack.id,
@@ -96,9 +103,11 @@ test('a component scanned through the camera moves to another rack with a photo'
   await expect(newest).toContainText('Rack No : Baris 7');
   await expect(newest).toContainText('Status : Proses');
   await expect(newest).toContainText('Operator : Admin Bengkel');
+  await expectNoSeriousViolations(page);
   await captureScreen(page, 'track_history');
   await newest.getByRole('button', { name: 'Foto bukti pindah' }).click();
   await expect(page.getByRole('img', { name: 'Foto', exact: true })).toBeVisible();
+  await expectNoSeriousViolations(page);
   await captureScreen(page, 'photo_view');
 });
 
@@ -111,6 +120,7 @@ test('a move without a photo is not sent', async ({ page, request }) => {
   await page.getByRole('button', { name: 'Move Component' }).click();
 
   await expect(page.getByRole('alert')).toHaveText('Foto harus dipilih');
+  await expectNoSeriousViolations(page);
   await captureScreen(page, 'tracking_without_photo');
   expect(await historyOf(server, cameraComponentCode)).toHaveLength(moves);
 });
@@ -145,11 +155,13 @@ test('a finished component, typed on a device without a camera, cannot be moved'
 
   await page.getByRole('button', { name: 'Tracking' }).click();
   await page.getByLabel('Kode pada label', { exact: true }).fill(code);
+  await expectNoSeriousViolations(page);
   await captureScreen(page, 'scanner_typed');
   await page.getByRole('button', { name: 'OK' }).click();
 
   await expect(chosen(page, current, 'Status')).toHaveText('Selesai');
   await expect(page.getByRole('button', { name: 'Move Component' })).toBeDisabled();
+  await expectNoSeriousViolations(page);
   await captureScreen(page, 'tracking_finished');
 });
 

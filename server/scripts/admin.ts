@@ -3,11 +3,12 @@
 //   npm run admin -w server -- add-user --role Inspector --fullname "Dewi Lestari" \
 //       --email dewi@bengkel.co.id --handphone 081234567890 [--password-stdin]
 //   npm run admin -w server -- import customers customers.csv   (or a .json array of objects)
+//   npm run admin -w server -- certificate [--name extra.host.or.address]...
 import { readFileSync } from 'node:fs';
 import { extname, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Kysely } from 'kysely';
-import { loadConfig } from '../src/config.ts';
+import { loadConfig, type Config } from '../src/config.ts';
 import type { Database } from '../src/db/database.ts';
 import { openStorage } from '../src/db/dialect.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
@@ -15,6 +16,8 @@ import { masterColumns, type MasterTable } from '../src/repositories/masters.ts'
 import { loose } from '../src/repositories/records.ts';
 import { createUser, findUserBy } from '../src/repositories/users.ts';
 import { generatePassword } from '../src/security/passwords.ts';
+import { machineNames } from '../src/tls/machine_names.ts';
+import { issueServerCertificate, workshopTlsFiles } from '../src/tls/workshop_ca.ts';
 import { csvRecords } from './csv.ts';
 
 class UsageError extends Error {}
@@ -142,9 +145,35 @@ async function listRoles(db: Kysely<Database>): Promise<string> {
     .join('\n');
 }
 
+/**
+ * Makes the workshop's certificate authority when DATA_DIR has none, and issues the server
+ * certificate for this machine's names and addresses; run it again when the addresses change.
+ */
+function certificate(config: Config, args: string[]): string {
+  const { values } = parseArgs({ args, options: { name: { type: 'string', multiple: true } } });
+  if (process.env.TLS_CERT) {
+    throw new UsageError('TLS_CERT is set: the server uses that certificate, not the workshop one');
+  }
+  const issued = issueServerCertificate(config.dataDir, machineNames(values.name ?? []));
+  const files = workshopTlsFiles(config.dataDir);
+  return [
+    issued.caCreated
+      ? `Created the workshop certificate authority: ${files.caCert} (its key: ${files.caKey}, keep it private).`
+      : `Signed with the existing workshop certificate authority ${files.caCert}; phones that installed it keep working.`,
+    `Server certificate ${files.cert}, valid until ${issued.notAfter.toISOString().slice(0, 10)}, for:`,
+    ...issued.names.map((name) => `  ${name}`),
+    'Restart the server to use it.',
+  ].join('\n');
+}
+
 async function main(): Promise<void> {
   const [command, ...rest] = process.argv.slice(2);
-  const storage = openStorage(loadConfig());
+  const config = loadConfig();
+  if (command === 'certificate') {
+    console.log(certificate(config, rest));
+    return;
+  }
+  const storage = openStorage(config);
   try {
     await migrateToLatest(storage.db as Kysely<unknown>);
     if (command === 'add-user') console.log(await addUser(storage.db, rest));
@@ -153,7 +182,7 @@ async function main(): Promise<void> {
       console.log(await importList(storage.db, rest[0]!, rest[1]!));
     else
       throw new UsageError(
-        'Commands: roles | add-user --role … --fullname … --email … --handphone … | import <list> <file>',
+        'Commands: roles | add-user --role … --fullname … --email … --handphone … | import <list> <file> | certificate [--name …]',
       );
   } finally {
     await storage.db.destroy();

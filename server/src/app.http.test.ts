@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { everyRight } from './repositories/access.ts';
+import { listenForPhones } from './serving.ts';
 import { TestHarness } from './testing/harness.ts';
 import { insertMasters, insertReceiving } from './testing/fixtures.ts';
 import { sampleJpeg } from './testing/multipart.ts';
@@ -120,6 +121,7 @@ describe('over HTTP', () => {
 describe('over HTTPS with TLS_CERT and TLS_KEY', () => {
   const harness = new TestHarness();
   let base: string;
+  let plainBase: string;
   beforeAll(async () => {
     const [cert, key] = [join(fixtures, 'cert.pem'), join(fixtures, 'key.pem')];
     execFileSync(
@@ -141,13 +143,25 @@ describe('over HTTPS with TLS_CERT and TLS_KEY', () => {
       ],
       { stdio: 'ignore' },
     );
-    await harness.start('sqlite', { TLS_CERT: cert, TLS_KEY: key });
-    base = await listen(harness);
+    await harness.start('sqlite', {
+      TLS_CERT: cert,
+      TLS_KEY: key,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      HTTPS_PORT: '0',
+    });
+    const ports = await listenForPhones(harness.app, harness.config);
+    base = `https://127.0.0.1:${ports.https}`;
+    plainBase = `http://127.0.0.1:${ports.http}`;
   });
   afterAll(() => harness.stop());
 
-  it('answers the API over TLS', async () => {
-    expect(base).toMatch(/^https:/);
+  it('keeps plain HTTP for this machine and has no workshop certificate page', async () => {
+    expect((await fetch(`${plainBase}/`)).status).toBe(200);
+    expect((await fetch(`${plainBase}/sertifikat`)).status).toBe(404);
+  });
+
+  it('answers the API over TLS on its own port', async () => {
     const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
       const outgoing = request(
         `${base}/api/auth/login`,

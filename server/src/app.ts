@@ -1,44 +1,52 @@
-import { readFileSync } from 'node:fs';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import authPlugin from './plugins/auth.ts';
+import compressionPlugin from './plugins/compression.ts';
+import connectionsPlugin, {
+  answerClientError,
+  defaultTimeouts,
+  type ConnectionTimeouts,
+} from './plugins/connections.ts';
 import contextPlugin, { type AppContext } from './plugins/context.ts';
 import errorsPlugin from './plugins/errors.ts';
+import idempotencyPlugin from './plugins/idempotency.ts';
+import secureOriginPlugin from './plugins/secure_origin.ts';
 import staticFilesPlugin from './plugins/static_files.ts';
 import uploadsPlugin from './plugins/uploads.ts';
+import { certificateRoutes } from './routes/certificate.ts';
 import { routePlugins } from './routes/index.ts';
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
+  timeouts?: ConnectionTimeouts;
 }
 
-function httpsOptions(context: AppContext) {
-  const { tlsCertFile, tlsKeyFile } = context.config;
-  return tlsCertFile && tlsKeyFile
-    ? { cert: readFileSync(tlsCertFile), key: readFileSync(tlsKeyFile) }
-    : null;
-}
-
-/** The workshop server as a Fastify app over an already migrated database. */
+/** The workshop server as a Fastify app over an already migrated database (see serving.ts for HTTPS). */
 export async function buildApp(
   context: AppContext,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
-    https: httpsOptions(context),
+    // Fastify's own answer to requests it cannot read is not the envelope.
+    clientErrorHandler: answerClientError,
     bodyLimit: 1024 * 1024,
     // Behind nothing by default; a reverse proxy would set this to see the phones' addresses.
     trustProxy: false,
   }) as unknown as FastifyInstance;
   await app.register(contextPlugin, context);
+  await app.register(connectionsPlugin, options.timeouts ?? defaultTimeouts);
   await app.register(errorsPlugin);
+  await app.register(compressionPlugin);
+  await app.register(secureOriginPlugin);
   if (context.config.corsOrigins.length) {
     await app.register(cors, { origin: context.config.corsOrigins, methods: ['GET', 'POST'] });
   }
   await app.register(authPlugin);
   await app.register(uploadsPlugin);
+  await app.register(idempotencyPlugin);
   await app.register(staticFilesPlugin);
+  await app.register(certificateRoutes);
   for (const routes of routePlugins) await app.register(routes);
   return app;
 }

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { workshopTlsFiles } from './tls/workshop_ca.ts';
 
 export interface Config {
   port: number;
@@ -11,10 +12,16 @@ export interface Config {
   /** A postgres:// address switches storage to PostgreSQL; otherwise SQLite in dataDir. */
   databaseUrl: string | undefined;
   tokenTtlSeconds: number;
+  /** How long a repeated write waits for the first one with its Idempotency-Key before 409. */
+  idempotencyWaitSeconds: number;
   /** Origins allowed to call the API from another origin (the Android shell, a dev server). */
   corsOrigins: string[];
+  /** The HTTPS port, used when a certificate is present (TLS_CERT/TLS_KEY or the workshop's own). */
+  httpsPort: number;
   tlsCertFile: string | undefined;
   tlsKeyFile: string | undefined;
+  /** The workshop authority's certificate, for phones to install, when the workshop's own is used. */
+  workshopCaFile: string | undefined;
   /** Password of the demo users; generated at first start when unset. */
   demoPassword: string | undefined;
   /** The built client served at "/". */
@@ -28,23 +35,45 @@ const repoRoot = resolve(serverRoot, '..');
 
 const durationUnits: Record<string, number> = { s: 1, m: 60, h: 3600, d: 86400 };
 
-/** "3600", "90m", "12h" or "30d" to seconds. */
-export function parseDuration(text: string): number {
+/** "3600", "90m", "12h" or "30d" to seconds; `setting` names the variable in the refusal. */
+export function parseDuration(text: string, setting = 'TOKEN_TTL'): number {
   const match = /^\s*(\d+)\s*([smhd]?)\s*$/i.exec(text);
   const seconds = match
     ? Number(match[1]) * (durationUnits[(match[2] || 's').toLowerCase()] ?? 1)
     : NaN;
   if (!Number.isSafeInteger(seconds) || seconds <= 0) {
-    throw new ConfigError(`TOKEN_TTL "${text}" is not a duration such as 3600, 90m, 12h or 30d`);
+    throw new ConfigError(`${setting} "${text}" is not a duration such as 3600, 90m, 12h or 30d`);
   }
   return seconds;
 }
 
-function parsePort(text: string): number {
+function parsePort(setting: string, text: string): number {
   const port = Number(text);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
-    throw new ConfigError(`PORT "${text}" is not a port number`);
+    throw new ConfigError(`${setting} "${text}" is not a port number`);
   return port;
+}
+
+interface TlsSettings {
+  tlsCertFile: string | undefined;
+  tlsKeyFile: string | undefined;
+  workshopCaFile: string | undefined;
+}
+
+/** TLS_CERT/TLS_KEY when given, otherwise the certificate the admin command made in DATA_DIR. */
+function tlsSettings(env: NodeJS.ProcessEnv, dataDir: string): TlsSettings {
+  const tlsCertFile = optional(env.TLS_CERT);
+  const tlsKeyFile = optional(env.TLS_KEY);
+  if (Boolean(tlsCertFile) !== Boolean(tlsKeyFile))
+    throw new ConfigError('TLS_CERT and TLS_KEY must be set together');
+  for (const file of [tlsCertFile, tlsKeyFile]) {
+    if (file && !existsSync(file)) throw new ConfigError(`TLS file ${file} does not exist`);
+  }
+  if (tlsCertFile) return { tlsCertFile, tlsKeyFile, workshopCaFile: undefined };
+  const workshop = workshopTlsFiles(dataDir);
+  return [workshop.cert, workshop.key, workshop.caCert].every((file) => existsSync(file))
+    ? { tlsCertFile: workshop.cert, tlsKeyFile: workshop.key, workshopCaFile: workshop.caCert }
+    : { tlsCertFile: undefined, tlsKeyFile: undefined, workshopCaFile: undefined };
 }
 
 function optional(value: string | undefined): string | undefined {
@@ -60,26 +89,23 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (databaseUrl && !/^postgres(ql)?:\/\//i.test(databaseUrl)) {
     throw new ConfigError('DATABASE_URL must be a postgres:// address (leave it unset for SQLite)');
   }
-  const tlsCertFile = optional(env.TLS_CERT);
-  const tlsKeyFile = optional(env.TLS_KEY);
-  if (Boolean(tlsCertFile) !== Boolean(tlsKeyFile))
-    throw new ConfigError('TLS_CERT and TLS_KEY must be set together');
-  for (const file of [tlsCertFile, tlsKeyFile]) {
-    if (file && !existsSync(file)) throw new ConfigError(`TLS file ${file} does not exist`);
-  }
   return {
-    port: parsePort(optional(env.PORT) ?? '8080'),
+    port: parsePort('PORT', optional(env.PORT) ?? '8080'),
+    httpsPort: parsePort('HTTPS_PORT', optional(env.HTTPS_PORT) ?? '8443'),
     host: optional(env.HOST) ?? '0.0.0.0',
     dataDir,
     uploadsDir: join(dataDir, 'uploads'),
     databaseUrl,
     tokenTtlSeconds: parseDuration(optional(env.TOKEN_TTL) ?? '7d'),
+    idempotencyWaitSeconds: parseDuration(
+      optional(env.IDEMPOTENCY_WAIT) ?? '10',
+      'IDEMPOTENCY_WAIT',
+    ),
     corsOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')
       .map((origin) => origin.trim())
       .filter(Boolean),
-    tlsCertFile,
-    tlsKeyFile,
+    ...tlsSettings(env, dataDir),
     demoPassword: optional(env.DEMO_PASSWORD),
     clientDir: resolve(repoRoot, optional(env.CLIENT_DIR) ?? 'app/dist'),
   };

@@ -1,11 +1,12 @@
 // Users, their sign-in tokens, and the user record the client keeps.
+import { columnsOf } from '../db/columns.ts';
 import type { Db } from '../db/database.ts';
 import { text, textRecord, type TextRecord } from '../http/values.ts';
 import { newToken, newUniqueCode, tokenDigest } from '../security/tokens.ts';
 import { hashPassword } from '../security/passwords.ts';
 import { keysOf } from './records.ts';
 
-const userKeys = ['id', 'fullname', 'handphone', 'email'] as const;
+const userKeys = columnsOf('users', ['id', 'fullname', 'handphone', 'email']);
 const userTailKeys = [
   'photo',
   'qrcode',
@@ -194,6 +195,10 @@ export async function issueToken(
   // Expired tokens are useless; clear them out as new ones are issued.
   await db.deleteFrom('login_tokens').where('expires_at', '<=', now.toISOString()).execute();
   return token;
+}
+
+export async function revokeToken(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('login_tokens').where('token_hash', '=', tokenDigest(token)).execute();
 }
 
 /** The active user a bearer token belongs to, while it has not expired. */

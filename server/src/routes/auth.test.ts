@@ -160,41 +160,73 @@ forEachDialect('sign-in and account sync', (t) => {
 forEachDialect('sign-in throttle', (t) => {
   beforeAll(async () => {
     const roleId = await createRole(t.db, 'Staf', {}, () => 'code');
-    for (const name of ['ani', 'bayu']) {
+    for (const [name, handphone] of [
+      ['ani', '0811'],
+      ['bayu', '0812'],
+      ['citra', '0813'],
+    ] as const) {
       await createUser(t.db, {
         fullname: name,
         email: `${name}@example.com`,
-        handphone: name === 'ani' ? '0811' : '0812',
+        handphone,
         password: testPassword,
         roleId,
       });
     }
   });
-  const attempt = (email: string, password: string, remoteAddress: string) =>
+  const attempt = (
+    key: 'email' | 'handphone',
+    identifier: string,
+    password: string,
+    remoteAddress: string,
+  ) =>
     t.inject({
       method: 'POST',
-      url: '/api/auth/login_email',
-      payload: { email, password },
+      url: key === 'email' ? '/api/auth/login_email' : '/api/auth/login',
+      payload: { [key]: identifier, password },
       remoteAddress,
     });
 
   it('refuses an account after ten failures a minute, even with the right password, from any address', async () => {
     for (let failure = 0; failure < 10; failure++) {
-      expect((await attempt('ani@example.com', 'salah', `10.0.0.${failure}`)).status).toBe(401);
+      expect((await attempt('email', 'ani@example.com', 'salah', `10.0.0.${failure}`)).status).toBe(
+        401,
+      );
     }
-    const blocked = await attempt('ani@example.com', testPassword, '10.0.1.1');
+    const blocked = await attempt('email', 'ani@example.com', testPassword, '10.0.1.1');
     expect(blocked).toMatchObject({
       status: 429,
       error: 'Terlalu banyak percobaan login gagal, coba lagi dalam 1 menit',
     });
-    expect((await attempt('bayu@example.com', testPassword, '10.0.1.1')).status).toBe(200);
+    // The first failure leaves the minute within it; the wait is told in whole seconds.
+    expect(Number(blocked.headers['retry-after'])).toBeGreaterThanOrEqual(1);
+    expect(Number(blocked.headers['retry-after'])).toBeLessThanOrEqual(60);
+    expect((await attempt('email', 'bayu@example.com', testPassword, '10.0.1.1')).status).toBe(200);
+  }, 30_000);
+
+  it('counts an account once, whether its e-mail or its handphone is tried', async () => {
+    for (let failure = 0; failure < 5; failure++) {
+      expect(
+        (await attempt('email', 'Citra@Example.com', 'salah', `10.2.0.${failure}`)).status,
+      ).toBe(401);
+      expect((await attempt('handphone', '0813', 'salah', `10.2.1.${failure}`)).status).toBe(401);
+    }
+    for (const blocked of [
+      await attempt('handphone', '0813', testPassword, '10.2.2.1'),
+      await attempt('email', 'citra@example.com', testPassword, '10.2.2.2'),
+    ]) {
+      expect(blocked.status).toBe(429);
+      expect(blocked.headers['retry-after']).toMatch(/^\d+$/);
+    }
   }, 30_000);
 
   it('refuses an address after ten failures a minute, whatever account it tries', async () => {
     for (let failure = 0; failure < 10; failure++) {
-      expect((await attempt(`orang${failure}@example.com`, 'salah', '10.9.9.9')).status).toBe(401);
+      expect(
+        (await attempt('email', `orang${failure}@example.com`, 'salah', '10.9.9.9')).status,
+      ).toBe(401);
     }
-    expect((await attempt('bayu@example.com', testPassword, '10.9.9.9')).status).toBe(429);
-    expect((await attempt('bayu@example.com', testPassword, '10.9.9.8')).status).toBe(200);
+    expect((await attempt('email', 'bayu@example.com', testPassword, '10.9.9.9')).status).toBe(429);
+    expect((await attempt('email', 'bayu@example.com', testPassword, '10.9.9.8')).status).toBe(200);
   }, 30_000);
 });

@@ -1,7 +1,9 @@
-import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
+import type { FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastify';
 import { readTexts } from '../http/fields.ts';
-import { HttpError, ok } from '../plugins/errors.ts';
-import { findUserBy, issueToken, userRecord } from '../repositories/users.ts';
+import { ok } from '../http/envelope.ts';
+import { HttpError } from '../http/errors.ts';
+import { currentUser } from '../plugins/auth.ts';
+import { findUserBy, issueToken, revokeToken, userRecord } from '../repositories/users.ts';
 import { prepareDecoy, verifyAgainstDecoy, verifyPassword } from '../security/passwords.ts';
 import { FailureThrottle } from '../security/throttle.ts';
 
@@ -13,12 +15,18 @@ export const authRoutes: FastifyPluginCallback = (app, _options, done) => {
   const throttle = new FailureThrottle();
   void prepareDecoy();
 
-  async function signIn(request: FastifyRequest, key: 'email' | 'handphone') {
+  async function signIn(request: FastifyRequest, reply: FastifyReply, key: 'email' | 'handphone') {
     const fields = readTexts(request.body, { [key]: 'required', password: 'secret' });
     const identity = fields[key]!.toLowerCase();
-    const keys = [`account:${key}:${identity}`, `address:${request.ip}`];
-    if (throttle.blocked(keys)) throw new HttpError(429, tooManyAttempts);
     const user = await findUserBy(app.db, key, identity);
+    // An account's failures count once, by e-mail or by handphone; an unknown one by what was typed.
+    const account = user ? `account:${user.id}` : `unknown:${key}:${identity}`;
+    const keys = [account, `address:${request.ip}`];
+    const waitMs = throttle.retryAfterMs(keys);
+    if (waitMs > 0) {
+      reply.header('Retry-After', String(Math.ceil(waitMs / 1000)));
+      throw new HttpError(429, tooManyAttempts);
+    }
     const valid = user
       ? await verifyPassword(fields.password!, user.password_hash)
       : await verifyAgainstDecoy(fields.password!);
@@ -32,11 +40,16 @@ export const authRoutes: FastifyPluginCallback = (app, _options, done) => {
     return ok(await userRecord(app.db, user.id, token));
   }
 
-  app.post('/api/auth/login', { config: { public: true } }, (request) =>
-    signIn(request, 'handphone'),
+  app.post('/api/auth/login', { config: { public: true } }, (request, reply) =>
+    signIn(request, reply, 'handphone'),
   );
-  app.post('/api/auth/login_email', { config: { public: true } }, (request) =>
-    signIn(request, 'email'),
+  app.post('/api/auth/login_email', { config: { public: true } }, (request, reply) =>
+    signIn(request, reply, 'email'),
   );
+  // Ends the session on the server as well: the token stops working at once.
+  app.post('/api/auth/logout', async (request) => {
+    await revokeToken(app.db, currentUser(request).token);
+    return ok(true);
+  });
   done();
 };

@@ -17,9 +17,20 @@ export class FailureThrottle {
     return times;
   }
 
-  /** True when any of the keys already reached the limit of failures in the window. */
-  blocked(keys: readonly string[]): boolean {
-    return keys.some((key) => this.recent(key).length >= this.limit);
+  /**
+   * How long, in milliseconds, until none of the keys is at the limit of failures in the window
+   * any more: 0 when none is.
+   */
+  retryAfterMs(keys: readonly string[]): number {
+    let wait = 0;
+    for (const key of keys) {
+      const times = this.recent(key);
+      if (times.length < this.limit) continue;
+      // Free again once enough failures have left the window to fall below the limit.
+      const freedBy = times[times.length - this.limit]! + this.windowMs;
+      wait = Math.max(wait, freedBy - this.now());
+    }
+    return wait;
   }
 
   fail(keys: readonly string[]): void {

@@ -12,10 +12,10 @@ export interface DemoUser {
 
 export const demoRoles: Record<string, RoleRights> = {
   Administrator: everyRight,
-  Inspector: { observer: ['view', 'add', 'edit'] },
+  Inspector: { observer: ['view', 'add', 'edit', 'delete'] },
   'Staf Receiving': { receiving: ['view', 'add', 'edit', 'delete'] },
   'Operator Dismantle': { dismantle: ['view', 'add', 'edit'] },
-  'Mekanik Produksi': { job_card: ['view', 'add', 'edit'] },
+  'Mekanik Produksi': { job_card: ['view', 'add', 'edit', 'delete'] },
   Supervisor: {
     receiving: ['view', 'report_pdf'],
     dismantle: ['view', 'report_pdf'],

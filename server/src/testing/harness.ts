@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { Kysely, sql } from 'kysely';
 import { afterAll, afterEach, beforeAll, beforeEach, describe } from 'vitest';
-import { buildApp } from '../app.ts';
+import { buildApp, type BuildOptions } from '../app.ts';
 import { loadConfig, type Config } from '../config.ts';
 import type { Database } from '../db/database.ts';
 import { openPostgres, openStorage, type DialectName } from '../db/dialect.ts';
@@ -60,11 +60,21 @@ export class TestHarness implements TestContext {
   config!: Config;
   private cleanup: (() => Promise<void>)[] = [];
 
-  /** `settings` adds to the environment the app is configured from (DATA_DIR is always a fresh folder). */
-  async start(dialect: DialectName, settings: NodeJS.ProcessEnv = {}): Promise<void> {
+  /**
+   * `settings` adds to the environment the app is configured from (DATA_DIR is always a fresh
+   * folder, which `prepare` may fill before the settings are read); `build` to the options it is
+   * built with.
+   */
+  async start(
+    dialect: DialectName,
+    settings: NodeJS.ProcessEnv = {},
+    build: BuildOptions = {},
+    prepare?: (dataDir: string) => void,
+  ): Promise<void> {
     this.dialect = dialect;
     const dataDir = await mkdtemp(join(tmpdir(), 'workshop-test-'));
     this.cleanup.push(() => rm(dataDir, { recursive: true, force: true }));
+    prepare?.(dataDir);
     const env: NodeJS.ProcessEnv = {
       CLIENT_DIR: join(dataDir, 'no-client'),
       ...settings,
@@ -76,7 +86,7 @@ export class TestHarness implements TestContext {
     this.db = storage.db;
     this.cleanup.unshift(() => storage.db.destroy());
     await migrateToLatest(this.db as Kysely<unknown>);
-    this.app = await buildApp({ ...storage, config: this.config });
+    this.app = await buildApp({ ...storage, config: this.config }, build);
     this.cleanup.unshift(() => this.app.close());
   }
 

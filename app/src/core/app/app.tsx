@@ -1,3 +1,4 @@
+// Composition root: the one place allowed to import upward (named in eslint.config.js).
 import { useLayoutEffect, useState } from 'react';
 import { installTheme } from '../../globals/theme';
 import { FlushbarHost } from '../../ui/widgets/base_flushbar';

@@ -1,3 +1,4 @@
+// Composition root: the one place allowed to import upward (named in eslint.config.js).
 import { BrowserCameraPermission, CameraPermissionToken } from '../../platform/camera_permission';
 import { EncryptedLocalStore } from '../../platform/encrypted_local_store';
 import { BrowserImagePicker, ImagePickerToken } from '../../platform/image_picker';

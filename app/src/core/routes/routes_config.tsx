@@ -1,3 +1,4 @@
+// Composition root: the one place allowed to import upward (named in eslint.config.js).
 import { lazy, type ComponentType } from 'react';
 import { PlaceholderPage } from '../../ui/pages/placeholder/placeholder_page';
 import { LoginPage } from '../../ui/pages/auth/login/login_page';
@@ -9,6 +10,10 @@ import { InspectionPage } from '../../ui/pages/inspection/inspection_page';
 import { UpdateObserverPage } from '../../ui/pages/inspection/update_observer_page';
 import { PartListDetailPage } from '../../ui/pages/part_list/part_list_detail_page';
 import { PartListPage } from '../../ui/pages/part_list/part_list_page';
+import { AddDailyProcessPage } from '../../ui/pages/job_card/add_daily_process_page';
+import { JobCardDetailPage } from '../../ui/pages/job_card/job_card_detail_page';
+import { JobCardPage } from '../../ui/pages/job_card/job_card_page';
+import { StepProcessImagePage } from '../../ui/pages/job_card/step_process_image_page';
 import { AddReceivingItemPage } from '../../ui/pages/receiving/add_receiving_item_page';
 import { AddReceivingPage } from '../../ui/pages/receiving/add_receiving_page';
 import { ListReceivingPage } from '../../ui/pages/receiving/list_receiving_page';
@@ -47,10 +52,10 @@ export class Routes {
     '/print-barcode': PlaceholderPage,
     '/visual': PlaceholderPage,
     '/add-visual': PlaceholderPage,
-    '/job-card': PlaceholderPage,
-    '/job-card-detail': PlaceholderPage,
-    '/add-daily-process': PlaceholderPage,
-    '/step-process-image': PlaceholderPage,
+    '/job-card': JobCardPage,
+    '/job-card-detail': JobCardDetailPage,
+    '/add-daily-process': AddDailyProcessPage,
+    '/step-process-image': StepProcessImagePage,
     '/tracking': TrackingPage,
     '/track-history': TrackHistoryPage,
     '/photo-view': PhotoViewPage,

@@ -13,7 +13,7 @@ export interface DateRangeFields {
   readonly end: TextController;
 }
 
-/** The screen's range fields, holding the opening range (the default one unless given). */
+/** The screen's range fields, holding the range `opening` gives at the moment the screen opens. */
 export function useDateRangeFields(opening: () => DateRange = defaultDateRange): DateRangeFields {
   const [range] = useState(opening);
   const start = useTextController(range.start);

@@ -2,10 +2,12 @@ import type { Migration } from 'kysely';
 import { coreMigration } from './001_core.ts';
 import { inspectionMigration } from './002_inspection.ts';
 import { listReadIndexesMigration } from './003_list_read_indexes.ts';
+import { idempotencyKeysMigration } from './004_idempotency_keys.ts';
 
 /** Every migration, in the order they run. Names are stored in the database: never rename one. */
 export const migrations: [name: string, migration: Migration][] = [
   ['001_core', coreMigration],
   ['002_inspection', inspectionMigration],
   ['003_list_read_indexes', listReadIndexesMigration],
+  ['004_idempotency_keys', idempotencyKeysMigration],
 ];

@@ -54,6 +54,20 @@ export interface LoginTokensTable {
   expires_at: string;
 }
 
+export interface IdempotencyKeysTable {
+  id: Id;
+  user_id: number;
+  idempotency_key: string;
+  /** SHA-256 of the method, the path and the body the key was first used with. */
+  fingerprint: string;
+  /** ISO time the first request claimed the key; entries expire 24 hours after it. */
+  started_at: string;
+  /** The stored answer's status; NULL while the first request is under way. */
+  status: Nullable<number>;
+  content_type: Text;
+  body: Text;
+}
+
 export interface CustomersTable {
   id: Id;
   customer_code: Text;
@@ -252,6 +266,7 @@ export interface CoreTables {
   role_access: RoleAccessTable;
   users: UsersTable;
   login_tokens: LoginTokensTable;
+  idempotency_keys: IdempotencyKeysTable;
   customers: CustomersTable;
   sites: SitesTable;
   vehicles: VehiclesTable;

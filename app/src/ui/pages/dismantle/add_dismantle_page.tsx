@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { injector } from '../../../core/di/registry';
 import { toHHMM, toYYYYMMDD } from '../../../core/extensions/date_time_extension';
 import {
@@ -6,13 +6,14 @@ import {
   type DismantleStatus as Status,
 } from '../../../core/models/dismantle/dismantle_model';
 import { employeeLabel, type EmployeeModel } from '../../../core/models/employee/employee_model';
-import { insets, w } from '../../../globals/theme';
+import { insets } from '../../../globals/theme';
 import { DismantleCubit } from '../../../state_managers/dismantle/dismantle_cubit';
 import { EmployeeCubit } from '../../../state_managers/employee/employee_cubit';
 import { BaseDropdown } from '../../widgets/base_dropdown';
 import { BaseFormField } from '../../widgets/base_form_field';
 import { DatePickerWidget } from '../../widgets/date_picker_widget';
 import { EntryFormPage } from '../../widgets/entry_form_page';
+import { FieldRow } from '../../widgets/field_row';
 import { chosen, filled } from '../../widgets/form_rules';
 import { JobLookupField } from '../../widgets/job_lookup_field';
 import { LookupField } from '../../widgets/lookup_field';
@@ -30,14 +31,6 @@ const statusOptions: readonly StatusOption[] = [
   { label: 'Lanjutan', status: DismantleStatus.continues },
   { label: 'Selesai', status: DismantleStatus.finished },
 ];
-
-function Row({ children }: { children: ReactNode }) {
-  return <div style={{ display: 'flex', gap: w(16) }}>{children}</div>;
-}
-
-function Cell({ children }: { children: ReactNode }) {
-  return <div style={{ flex: 1, minWidth: 0 }}>{children}</div>;
-}
 
 export function AddDismantlePage() {
   const cubit = injector.get(DismantleCubit);
@@ -78,51 +71,43 @@ export function AddDismantlePage() {
         label="Tanggal Bongkar*"
         validator={filled('Tanggal bongkar harus dipilih')}
       />
-      <Row>
-        <Cell>
-          <TimePickerWidget
-            controller={start}
-            label="Jam mulai*"
-            margin={insets({ bottom: 20 })}
-            validator={filled('Jam mulai harus dipilih')}
-          />
-        </Cell>
-        <Cell>
-          <TimePickerWidget
-            controller={stop}
-            label="Jam selesai*"
-            margin={insets({ bottom: 20 })}
-            validator={filled('Jam selesai harus dipilih')}
-          />
-        </Cell>
-      </Row>
+      <FieldRow>
+        <TimePickerWidget
+          controller={start}
+          label="Jam mulai*"
+          margin={insets({ bottom: 20 })}
+          validator={filled('Jam mulai harus dipilih')}
+        />
+        <TimePickerWidget
+          controller={stop}
+          label="Jam selesai*"
+          margin={insets({ bottom: 20 })}
+          validator={filled('Jam selesai harus dipilih')}
+        />
+      </FieldRow>
       <BaseFormField label="Deskripsi" controller={description} />
-      <Row>
-        <Cell>
-          <BaseDropdown
-            label="Status*"
-            items={statusOptions}
-            itemLabel={(option) => option.label}
-            value={status}
-            validator={chosen('Status harus dipilih')}
-            onChanged={(picked) => {
-              setStatus(picked);
-              cubit.selectStatus(picked.status);
-            }}
-          />
-        </Cell>
-        <Cell>
-          <LookupField
-            label="Operator*"
-            lookup={operatorLookup}
-            items={employees.listData}
-            itemLabel={employeeLabel}
-            value={operator}
-            validator={chosen('Operator harus dipilih')}
-            onChanged={setOperator}
-          />
-        </Cell>
-      </Row>
+      <FieldRow>
+        <BaseDropdown
+          label="Status*"
+          items={statusOptions}
+          itemLabel={(option) => option.label}
+          value={status}
+          validator={chosen('Status harus dipilih')}
+          onChanged={(picked) => {
+            setStatus(picked);
+            cubit.selectStatus(picked.status);
+          }}
+        />
+        <LookupField
+          label="Operator*"
+          lookup={operatorLookup}
+          items={employees.listData}
+          itemLabel={employeeLabel}
+          value={operator}
+          validator={chosen('Operator harus dipilih')}
+          onChanged={setOperator}
+        />
+      </FieldRow>
       <BaseFormField label="Remark" controller={remark} />
     </EntryFormPage>
   );

@@ -118,6 +118,16 @@ describe('ListDismantlePage', () => {
     },
   );
 
+  test('the keyboard reaches the panel of the chosen tab, named by that tab', async () => {
+    server.reply(listPath, { body: { data: [record('JOB-7', '1')] } });
+    await openList();
+
+    await user.click(screen.getByRole('tab', { name: 'Selesai' }));
+    await user.tab();
+
+    expect(screen.getByRole('tabpanel', { name: 'Selesai' })).toHaveFocus();
+  });
+
   test('"Filter" closes the sheet and asks for the two dates as they stand', async () => {
     await openList();
 

@@ -5,20 +5,19 @@ import type { ReceivingImageModel } from '../../../core/models/receiving/receivi
 import type { ReceivingItemModel } from '../../../core/models/receiving/receiving_item_model';
 import type { ReceivingModel } from '../../../core/models/receiving/receiving_model';
 import { navigator } from '../../../core/routes/navigator';
-import { blackTextStyle, errorColor, h, insets, primaryTextStyle, w } from '../../../globals/theme';
+import { blackTextStyle, insets, primaryTextStyle } from '../../../globals/theme';
 import { ImagePickerToken } from '../../../platform/image_picker';
 import { ReceivingCubit } from '../../../state_managers/receiving/receiving_cubit';
 import { ReceivingState } from '../../../state_managers/receiving/receiving_state';
 import { useCubitState } from '../../../state_managers/use_cubit';
 import { BaseButton } from '../../widgets/base_button';
 import { BaseCard } from '../../widgets/base_card';
-import { BaseDialog } from '../../widgets/base_dialog';
-import { BaseIconButton } from '../../widgets/base_icon_button';
 import { BasePage } from '../../widgets/base_page';
 import { LoadingWidget } from '../../widgets/loading_widget';
-import { NetworkImage } from '../../widgets/network_image';
+import { showPhotoPreview } from '../../widgets/photo_preview_sheet';
 import { choosePhoto } from '../../widgets/photo_source_dialog';
-import { showPhotoPreview } from './photo_preview_sheet';
+import { confirmPhotoDeletion, PhotoTiles } from '../../widgets/photo_tiles';
+import { tellIfRefused, useKeptOnError } from '../../widgets/refused_writes';
 import { useOnOpening } from '../../widgets/use_on_opening';
 import './receiving_detail_page.css';
 
@@ -31,20 +30,20 @@ export function ReceivingDetailPage() {
   // opening has moved the holder on, the content is the loading indicator.
   const [stateAtOpening] = useState(state);
   useOnOpening(() => void receiving.detail());
-  const shown = state === stateAtOpening ? ReceivingState.loading() : state;
+  // A refused item, photo or deletion leaves the receiving as it was drawn.
+  const { shown } = useKeptOnError(state === stateAtOpening ? ReceivingState.loading() : state);
 
   const addPhoto = async () => {
     const photo = await choosePhoto(injector.get(ImagePickerToken));
-    if (photo && (await showPhotoPreview(photo))) await receiving.addPhoto(photo);
+    if (photo && (await showPhotoPreview(photo, 'Foto Receiving'))) {
+      await tellIfRefused(receiving, () => receiving.addPhoto(photo));
+    }
   };
   const deletePhoto = (image: ReceivingImageModel) =>
-    BaseDialog.confirmation({
-      content: <NetworkImage url={photoUrl(image)} alt="Foto" width={w(300)} height={h(250)} />,
-      onYes: () => {
-        navigator.back();
-        void receiving.deletePhoto(image.uniqueCode);
-      },
-    });
+    confirmPhotoDeletion(
+      photoUrl(image),
+      () => void tellIfRefused(receiving, () => receiving.deletePhoto(image.uniqueCode)),
+    );
 
   const footer = [
     <BaseButton
@@ -100,21 +99,12 @@ function ReceivingContent({ receiving, onDeletePhoto }: ReceivingContentProps) {
           </li>
         ))}
       </ul>
-      <ul aria-label="Foto" className="receiving-detail__photos">
-        {receiving.receivingImage.map((image, index) => (
-          <li key={index} className="receiving-detail__photo" style={{ width: w(150) }}>
-            <NetworkImage url={photoUrl(image)} alt={`Foto ${index + 1}`} width={w(150)} />
-            <span className="receiving-detail__delete">
-              <BaseIconButton
-                icon="delete"
-                label={`Hapus foto ${index + 1}`}
-                color={errorColor}
-                onTap={() => onDeletePhoto(image)}
-              />
-            </span>
-          </li>
-        ))}
-      </ul>
+      <PhotoTiles
+        label="Foto"
+        photos={receiving.receivingImage}
+        urlOf={photoUrl}
+        onDelete={onDeletePhoto}
+      />
     </div>
   );
 }

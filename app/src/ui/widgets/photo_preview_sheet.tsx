@@ -1,14 +1,14 @@
-import { navigator } from '../../../core/routes/navigator';
-import { errorColor, h, insets } from '../../../globals/theme';
-import type { PickedFile } from '../../../platform/picked_file';
-import { BaseButton } from '../../widgets/base_button';
-import { BaseModalBottom } from '../../widgets/base_modal_bottom';
-import { PickedImage } from '../../widgets/picked_image';
+import { navigator } from '../../core/routes/navigator';
+import { errorColor, h, insets } from '../../globals/theme';
+import type { PickedFile } from '../../platform/picked_file';
+import { BaseButton } from './base_button';
+import { BaseModalBottom } from './base_modal_bottom';
+import { PickedImage } from './picked_image';
 
 /** Shows the picked photo before it goes up; true when the user chose "Simpan". */
-export async function showPhotoPreview(photo: PickedFile): Promise<boolean> {
+export async function showPhotoPreview(photo: PickedFile, label: string): Promise<boolean> {
   const save = await BaseModalBottom.show<boolean>({
-    label: 'Foto Receiving',
+    label,
     content: (
       <div style={{ padding: insets({ top: 20, left: 20, right: 20, bottom: 20 }) }}>
         <PickedImage file={photo} alt="Foto yang dipilih" height={h(200)} />

@@ -1,0 +1,94 @@
+import { useRef } from 'react';
+import { injector } from '../../../core/di/registry';
+import { monthToDateRange } from '../../../core/extensions/date_range';
+import type { JobCardModel } from '../../../core/models/job_card/job_card_model';
+import { hasAccess } from '../../../core/models/user/has_access';
+import { navigator } from '../../../core/routes/navigator';
+import { authData } from '../../../globals/constans';
+import { errorColor, insets } from '../../../globals/theme';
+import { scanLabel } from '../../../platform/scan_label';
+import { JobCardCubit } from '../../../state_managers/job_card/job_card_cubit';
+import { useCubitState } from '../../../state_managers/use_cubit';
+import { BaseButton } from '../../widgets/base_button';
+import { BaseFlushbar } from '../../widgets/base_flushbar';
+import { BasePage } from '../../widgets/base_page';
+import {
+  rangeOf,
+  showDateRangeFilter,
+  useDateRangeFields,
+} from '../../widgets/date_range_filter_sheet';
+import { FilterButton } from '../../widgets/filter_button';
+import { LoadingWidget } from '../../widgets/loading_widget';
+import { useOnOpening } from '../../widgets/use_on_opening';
+import { JobCardCard } from './job_card_card';
+
+function openJobCard(card: JobCardModel): void {
+  injector.get(JobCardCubit).selectedJobCard = card;
+  navigator.open('/job-card-detail');
+}
+
+/**
+ * Opens the card of a scanned label once it has been loaded, so the detail's own reload is of
+ * that card; while it loads the list shows the loading view. A cancelled scan opens nothing.
+ */
+async function scanJobCard(cubit: JobCardCubit): Promise<void> {
+  const code = await scanLabel();
+  if (code === undefined) return;
+  if (await cubit.getJobCard(code)) {
+    navigator.open('/job-card-detail');
+  } else if (cubit.state.kind === 'error') {
+    BaseFlushbar.show(errorColor, cubit.state.error);
+  }
+}
+
+export function JobCardPage() {
+  const cubit = injector.get(JobCardCubit);
+  const state = useCubitState(cubit);
+  const range = useDateRangeFields(monthToDateRange);
+  useOnOpening(() => {
+    const { start, end } = rangeOf(range);
+    void cubit.get(start, end);
+  });
+  const scanning = useRef(false);
+
+  const filter = async () => {
+    const chosen = await showDateRangeFilter(range);
+    if (chosen) await cubit.get(chosen.start, chosen.end);
+  };
+  const scan = () => {
+    // One scan at a time, however often the button is tapped while the camera opens.
+    if (scanning.current) return;
+    scanning.current = true;
+    void scanJobCard(cubit).finally(() => {
+      scanning.current = false;
+    });
+  };
+  const footer = hasAccess(authData(), 'job_card', 'add')
+    ? [<BaseButton key="scan" text="Scan QRCode" onTap={scan} />]
+    : [];
+
+  return (
+    <BasePage title="List Job Card" footer={footer}>
+      <FilterButton onTap={() => void filter()} />
+      {state.maybeMatch(
+        {
+          loading: () => <LoadingWidget />,
+          success: (cards) => (
+            <ul
+              aria-label="Job Card"
+              style={{ listStyle: 'none', margin: 0, padding: insets({ bottom: 20 }) }}
+            >
+              {cards.map((card, index) => (
+                <li key={index}>
+                  <JobCardCard card={card} onTap={() => openJobCard(card)} />
+                </li>
+              ))}
+            </ul>
+          ),
+        },
+        // An empty or failed list shows nothing; filtering again is the way to retry.
+        () => null,
+      )}
+    </BasePage>
+  );
+}

@@ -1,0 +1,238 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { beforeAll, expect, it } from 'vitest';
+import { forEachDialect, type TestHarness } from '../testing/harness.ts';
+import { insertJob, insertMasters, insertReceiving, type Masters } from '../testing/fixtures.ts';
+import { multipartBody, sampleJpeg, samplePng } from '../testing/multipart.ts';
+
+interface World {
+  masters: Masters;
+  token: string;
+}
+
+async function setUpWorld(t: TestHarness, jobNos: string[]): Promise<World> {
+  const masters = await insertMasters(t.db);
+  await insertReceiving(t.db, masters, { receivingNo: 'R-KEY', date: '2024-06-01' });
+  for (const jobNo of jobNos) await insertJob(t.db, masters, 'R-KEY', jobNo);
+  const { token } = await t.signIn({ dismantle: ['view', 'add'], receiving: ['view', 'add'] });
+  return { masters, token };
+}
+
+const dismantleOf = (world: World, jobNo: string, description = 'Buka cover') => ({
+  job_no: jobNo,
+  dismantle_date: '2024-06-10',
+  start: '08:00',
+  stop: '11:15',
+  status: '2',
+  remark: '',
+  description,
+  dismantle_by: String(world.masters.employeeId),
+});
+
+function addDismantle(t: TestHarness, token: string, body: object, key?: string) {
+  return t.inject({
+    method: 'POST',
+    url: '/api/dismantle/add_dismantle',
+    payload: body,
+    headers: { authorization: `Bearer ${token}`, ...(key ? { 'idempotency-key': key } : {}) },
+  });
+}
+
+// Every call builds its body anew, with a new boundary, as a phone's retry does.
+function addPhoto(t: TestHarness, token: string, photo: Buffer, key?: string) {
+  const body = multipartBody({ receiving_no: 'R-KEY', remark: 'depan' }, [
+    { field: 'photo', name: 'foto.jpg', bytes: photo },
+  ]);
+  return t.inject({
+    method: 'POST',
+    url: '/api/receiving/add_image',
+    payload: body.payload,
+    headers: {
+      ...body.headers,
+      authorization: `Bearer ${token}`,
+      ...(key ? { 'idempotency-key': key } : {}),
+    },
+  });
+}
+
+const dismantlesOf = async (t: TestHarness, jobNo: string) =>
+  (await t.db.selectFrom('dismantles').select('id').where('job_no', '=', jobNo).execute()).length;
+
+const photosOnRecord = async (t: TestHarness) =>
+  (await t.db.selectFrom('receiving_images').select('id').execute()).length;
+
+const photoFiles = (t: TestHarness) => {
+  try {
+    return readdirSync(join(t.config.uploadsDir, 'receiving')).length;
+  } catch {
+    return 0;
+  }
+};
+
+forEachDialect('writes with an Idempotency-Key', (t) => {
+  let world: World;
+  beforeAll(async () => {
+    world = await setUpWorld(t, ['J-ONCE', 'J-TOGETHER', 'J-OTHER', 'J-TWO-USERS', 'J-PLAIN']);
+  });
+
+  it('a repeated dismantle record gets the first answer and is written once', async () => {
+    const first = await addDismantle(t, world.token, dismantleOf(world, 'J-ONCE'), 'k-once');
+    const repeat = await addDismantle(t, world.token, dismantleOf(world, 'J-ONCE'), 'k-once');
+    expect(first).toMatchObject({ status: 200, data: true });
+    expect(repeat).toMatchObject({ status: 200, body: first.body });
+    expect(repeat.headers['idempotent-replayed']).toBe('true');
+    expect(await dismantlesOf(t, 'J-ONCE')).toBe(1);
+  });
+
+  it('a repeated photo, sent with a new boundary, is stored once with one file', async () => {
+    const [rows, files] = [await photosOnRecord(t), photoFiles(t)];
+    const photo = sampleJpeg();
+    const answers = [
+      await addPhoto(t, world.token, photo, 'k-photo'),
+      await addPhoto(t, world.token, photo, 'k-photo'),
+    ];
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200]);
+    expect(await photosOnRecord(t)).toBe(rows + 1);
+    expect(photoFiles(t)).toBe(files + 1);
+  });
+
+  it.each([
+    [
+      'dismantle records',
+      'k-together',
+      async (key: string) => addDismantle(t, world.token, dismantleOf(world, 'J-TOGETHER'), key),
+      () => dismantlesOf(t, 'J-TOGETHER'),
+    ],
+    [
+      'photos',
+      'k-photo-together',
+      async (key: string) => addPhoto(t, world.token, samplePng(), key),
+      () => photosOnRecord(t),
+    ],
+  ])('three repeats of %s arriving together do the work once', async (_name, key, send, count) => {
+    const before = await count();
+    const answers = await Promise.all([send(key), send(key), send(key)]);
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200]);
+    expect(answers.filter((answer) => answer.headers['idempotent-replayed'])).toHaveLength(2);
+    expect(await count()).toBe(before + 1);
+  });
+
+  it('the key of one write is refused for another body or path, which is not done', async () => {
+    await addDismantle(t, world.token, dismantleOf(world, 'J-OTHER'), 'k-other');
+    const changed = await addDismantle(
+      t,
+      world.token,
+      dismantleOf(world, 'J-OTHER', 'Lain'),
+      'k-other',
+    );
+    const elsewhere = await addPhoto(t, world.token, sampleJpeg(), 'k-other');
+    for (const answer of [changed, elsewhere]) {
+      expect(answer).toMatchObject({
+        status: 422,
+        error: 'Idempotency-Key ini sudah dipakai untuk permintaan lain',
+      });
+    }
+    expect(await dismantlesOf(t, 'J-OTHER')).toBe(1);
+  });
+
+  it("a key belongs to its user: another user's write with it is done", async () => {
+    const other = await t.signIn({ dismantle: ['view', 'add'] });
+    await addDismantle(t, world.token, dismantleOf(world, 'J-TWO-USERS'), 'k-shared');
+    const theirs = await addDismantle(
+      t,
+      other.token,
+      dismantleOf(world, 'J-TWO-USERS'),
+      'k-shared',
+    );
+    expect(theirs.headers['idempotent-replayed']).toBeUndefined();
+    expect(await dismantlesOf(t, 'J-TWO-USERS')).toBe(2);
+  });
+
+  it('a refusal is the stored answer as well', async () => {
+    const body = { ...dismantleOf(world, 'J-PLAIN'), stop: '07:00' };
+    const first = await addDismantle(t, world.token, body, 'k-refused');
+    expect(first.status).toBe(400);
+    expect(await addDismantle(t, world.token, body, 'k-refused')).toMatchObject({
+      status: 400,
+      error: first.error,
+      headers: { 'idempotent-replayed': 'true' },
+    });
+  });
+
+  it('writes without the header are done every time, as before', async () => {
+    await addDismantle(t, world.token, dismantleOf(world, 'J-PLAIN'));
+    await addDismantle(t, world.token, dismantleOf(world, 'J-PLAIN'));
+    expect(await dismantlesOf(t, 'J-PLAIN')).toBe(2);
+  });
+
+  it.each([
+    ['with a space', 'a b'],
+    ['too long', 'k'.repeat(256)],
+  ])('a key %s is refused', async (_name, key) => {
+    expect(await addDismantle(t, world.token, dismantleOf(world, 'J-PLAIN'), key)).toMatchObject({
+      status: 400,
+    });
+  });
+
+  it('an answer older than 24 hours is forgotten: the repeat is a new write', async () => {
+    await addDismantle(t, world.token, dismantleOf(world, 'J-PLAIN'), 'k-old');
+    const before = await dismantlesOf(t, 'J-PLAIN');
+    await t.db
+      .updateTable('idempotency_keys')
+      .set({ started_at: new Date(Date.now() - 25 * 3600 * 1000).toISOString() })
+      .where('idempotency_key', '=', 'k-old')
+      .execute();
+    await addDismantle(t, world.token, dismantleOf(world, 'J-PLAIN'), 'k-old');
+    expect(await dismantlesOf(t, 'J-PLAIN')).toBe(before + 1);
+  });
+});
+
+// The first request is made to look still under way by taking its stored answer away.
+async function stillRunning(t: TestHarness, key: string) {
+  const stored = await t.db
+    .selectFrom('idempotency_keys')
+    .select(['status', 'content_type', 'body'])
+    .where('idempotency_key', '=', key)
+    .executeTakeFirstOrThrow();
+  await t.db
+    .updateTable('idempotency_keys')
+    .set({ status: null })
+    .where('idempotency_key', '=', key)
+    .execute();
+  return () =>
+    t.db.updateTable('idempotency_keys').set(stored).where('idempotency_key', '=', key).execute();
+}
+
+forEachDialect(
+  'a repeat while the first write is under way',
+  (t) => {
+    let world: World;
+    beforeAll(async () => {
+      world = await setUpWorld(t, ['J-WAIT', 'J-BUSY']);
+    });
+
+    it('waits for the first answer and hands it on', async () => {
+      await addDismantle(t, world.token, dismantleOf(world, 'J-WAIT'), 'k-wait');
+      const finish = await stillRunning(t, 'k-wait');
+      const repeat = addDismantle(t, world.token, dismantleOf(world, 'J-WAIT'), 'k-wait');
+      await sleep(200);
+      await finish();
+      expect(await repeat).toMatchObject({ status: 200, data: true });
+      expect(await dismantlesOf(t, 'J-WAIT')).toBe(1);
+    });
+
+    it('gets 409 with Retry-After once the wait is over', async () => {
+      await addDismantle(t, world.token, dismantleOf(world, 'J-BUSY'), 'k-busy');
+      await stillRunning(t, 'k-busy');
+      const repeat = await addDismantle(t, world.token, dismantleOf(world, 'J-BUSY'), 'k-busy');
+      expect(repeat).toMatchObject({
+        status: 409,
+        error: 'Permintaan yang sama sedang diproses, coba lagi sebentar lagi',
+        headers: { 'retry-after': '1' },
+      });
+      expect(await dismantlesOf(t, 'J-BUSY')).toBe(1);
+    });
+  },
+  { settings: { IDEMPOTENCY_WAIT: '1' } },
+);
