@@ -16,6 +16,7 @@ import { BaseCheckbox } from '../../widgets/base_checkbox';
 import { BaseDropdown } from '../../widgets/base_dropdown';
 import { BaseFormField, digitsOnly } from '../../widgets/base_form_field';
 import { EntryFormPage } from '../../widgets/entry_form_page';
+import { FieldRow } from '../../widgets/field_row';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { MultiSelectField } from '../../widgets/multi_select_field';
 import { ReadOnlyField } from '../../widgets/read_only_field';
@@ -146,28 +147,22 @@ function PartListDetailForm({ part }: { part: PartListModel }) {
           />
         ))}
       </div>
-      <div style={{ display: 'flex', gap: w(16) }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <BaseFormField
-            label="Qty RPL"
-            controller={qtyRpl}
-            keyboard="number"
-            inputFilters={[digitsOnly]}
-          />
-        </div>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <BaseDropdown
-            label="Unit"
-            hint="Pilih"
-            items={units}
-            itemLabel={(unit) => unit}
-            value={units.find((unit) => unit === part.rplUnit)}
-            onChanged={(unit) => {
-              cubit.selectPart(selected().copyWith({ rplUnit: unit }));
-            }}
-          />
-        </div>
-      </div>
+      <FieldRow>
+        <BaseFormField
+          label="Qty RPL"
+          controller={qtyRpl}
+          keyboard="number"
+          inputFilters={[digitsOnly]}
+        />
+        <BaseDropdown
+          label="Unit"
+          hint="Pilih"
+          items={units}
+          itemLabel={(unit) => unit}
+          value={units.find((unit) => unit === part.rplUnit)}
+          onChanged={(unit) => cubit.selectPart(selected().copyWith({ rplUnit: unit }))}
+        />
+      </FieldRow>
     </EntryFormPage>
   );
 }
