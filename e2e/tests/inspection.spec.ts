@@ -193,8 +193,14 @@ test('an inspector reports on a dismantled job, fills in a part and sees the tot
   await saved.getByRole('button', { name: 'Edit' }).click();
   await expect(page.getByRole('list', { name: 'Kondisi dipilih' })).toHaveText('Aus');
   await expect(page.getByRole('list', { name: 'Rekomendasi dipilih' })).toHaveText('Ganti Baru');
+  await page.getByRole('button', { name: 'Kondisi' }).click();
+  const reopened = page.getByRole('dialog', { name: 'Kondisi' });
+  await expect(reopened.getByRole('checkbox', { name: 'Aus' })).toBeChecked();
+  await reopened.getByRole('button', { name: 'Batal' }).click();
   await expect(page.getByRole('textbox', { name: 'Qty RPL' })).toHaveValue('2');
-  await expect(page.getByRole('combobox', { name: 'Unit' })).toHaveValue(/./);
+  await expect(page.getByRole('combobox', { name: 'Unit' }).locator('option:checked')).toHaveText(
+    'SET',
+  );
   await page.getByRole('button', { name: 'Kembali' }).click();
   await page.getByRole('button', { name: 'Kembali' }).click();
 

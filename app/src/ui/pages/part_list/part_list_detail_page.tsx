@@ -7,7 +7,7 @@ import {
   type PartListModel,
 } from '../../../core/models/part_list/part_list_model';
 import { recommendationLabel } from '../../../core/models/recommendation/recommendation_model';
-import { insets, w } from '../../../globals/theme';
+import { h, insets, w } from '../../../globals/theme';
 import { ConditionCubit } from '../../../state_managers/condition/condition_cubit';
 import { ObserverCubit } from '../../../state_managers/observer/observer_cubit';
 import { RecommendationCubit } from '../../../state_managers/recommendation/recommendation_cubit';
@@ -135,7 +135,7 @@ function PartListDetailForm({ part }: { part: PartListModel }) {
         itemLabel={conditionLabel}
         choice={condition}
       />
-      <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: w(12), marginBottom: '1em' }}>
+      <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: w(12), marginBottom: h(20) }}>
         {flags.map(({ label, flag }) => (
           <BaseCheckbox
             key={flag}
