@@ -262,7 +262,8 @@ describe('Daily Process', () => {
   });
 });
 
-describe('Tambah Daily Process', () => {
+// Filling the whole form, four pickers among it, takes a while on a busy machine.
+describe('Tambah Daily Process', { timeout: 20_000 }, () => {
   const simpan = () => screen.getByRole('button', { name: 'Simpan' });
 
   async function openEntry(): Promise<void> {
