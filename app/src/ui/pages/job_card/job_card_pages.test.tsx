@@ -262,8 +262,7 @@ describe('Daily Process', () => {
   });
 });
 
-// Filling the whole form, four pickers among it, takes a while on a busy machine.
-describe('Tambah Daily Process', { timeout: 20_000 }, () => {
+describe('Tambah Daily Process', () => {
   const simpan = () => screen.getByRole('button', { name: 'Simpan' });
 
   async function openEntry(): Promise<void> {
