@@ -19,7 +19,7 @@ import {
 } from '../../widgets/date_range_filter_sheet';
 import { FilterButton } from '../../widgets/filter_button';
 import { LoadingWidget } from '../../widgets/loading_widget';
-import { tellIfRefused } from '../../widgets/refused_writes';
+import { tellIfRefused, useKeptOnError } from '../../widgets/refused_writes';
 import { useOnOpening } from '../../widgets/use_on_opening';
 import { JobCardCard } from './job_card_card';
 
@@ -35,7 +35,7 @@ function openJobCard(card: JobCardModel): void {
 async function scanJobCard(cubit: JobCardCubit): Promise<void> {
   const code = await scanLabel();
   if (code === undefined) return;
-  // A label that names no card says so, instead of leaving the list empty without a word.
+  // A label that names no card says so.
   await tellIfRefused(cubit, async () => {
     const stored = await cubit.getJobCard(code);
     if (stored) navigator.open('/job-card-detail');
@@ -45,17 +45,23 @@ async function scanJobCard(cubit: JobCardCubit): Promise<void> {
 
 export function JobCardPage() {
   const cubit = injector.get(JobCardCubit);
-  const state = useCubitState(cubit);
+  // A scan, or a write on a screen above, that fails leaves the list as it was; a failed read of
+  // its own shows nothing.
+  const { shown, forget } = useKeptOnError(useCubitState(cubit));
   const range = useDateRangeFields(monthToDateRange);
   useOnOpening(() => {
     const { start, end } = rangeOf(range);
+    forget();
     void cubit.get(start, end);
   });
   const scanning = useRef(false);
 
   const filter = async () => {
     const chosen = await showDateRangeFilter(range);
-    if (chosen) await cubit.get(chosen.start, chosen.end);
+    if (chosen) {
+      forget();
+      await cubit.get(chosen.start, chosen.end);
+    }
   };
   const scan = () => {
     // One scan at a time, however often the button is tapped while the camera opens.
@@ -72,7 +78,7 @@ export function JobCardPage() {
   return (
     <BasePage title="List Job Card" footer={footer}>
       <FilterButton onTap={() => void filter()} />
-      {state.maybeMatch(
+      {shown.maybeMatch(
         {
           loading: () => <LoadingWidget />,
           success: (cards) => (
