@@ -118,3 +118,10 @@ export async function pickPhoto(
     .click();
   await (await chooser).setFiles(files);
 }
+
+/** From the home screen through the camera, which shows the label of the demo component. */
+export async function scanWithCamera(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Tracking' }).click();
+  await expect(page.getByRole('heading', { name: 'Tracking' })).toBeVisible();
+  await expect(page.getByLabel('Job No', { exact: true })).not.toHaveValue('');
+}

@@ -6,7 +6,6 @@ import {
   type DismantleStatus as Status,
 } from '../../../core/models/dismantle/dismantle_model';
 import { employeeLabel, type EmployeeModel } from '../../../core/models/employee/employee_model';
-import { jobLabel, type JobModel } from '../../../core/models/job/job_model';
 import { insets } from '../../../globals/theme';
 import { DismantleCubit } from '../../../state_managers/dismantle/dismantle_cubit';
 import { EmployeeCubit } from '../../../state_managers/employee/employee_cubit';
@@ -16,6 +15,7 @@ import { DatePickerWidget } from '../../widgets/date_picker_widget';
 import { EntryFormPage } from '../../widgets/entry_form_page';
 import { FieldRow } from '../../widgets/field_row';
 import { chosen, filled } from '../../widgets/form_rules';
+import { JobLookupField } from '../../widgets/job_lookup_field';
 import { LookupField } from '../../widgets/lookup_field';
 import { useTextController } from '../../widgets/text_controller';
 import { TimePickerWidget } from '../../widgets/time_picker_widget';
@@ -46,7 +46,6 @@ export function AddDismantlePage() {
   const stop = useTextController();
   const description = useTextController();
   const remark = useTextController();
-  const [job, setJob] = useState<JobModel>();
   const [status, setStatus] = useState<StatusOption>();
   const [operator, setOperator] = useState<EmployeeModel>();
 
@@ -62,17 +61,10 @@ export function AddDismantlePage() {
 
   return (
     <EntryFormPage title="Tambah Dismantle" cubit={cubit} beneath="/list-dismantle" write={write}>
-      <LookupField
-        label="Job No*"
+      <JobLookupField
         lookup={jobLookup}
-        items={cubit.jobData}
-        itemLabel={jobLabel}
-        value={job}
-        validator={chosen('Job No harus dipilih')}
-        onChanged={(picked) => {
-          setJob(picked);
-          cubit.selectJob(picked.jobNo);
-        }}
+        jobs={cubit.jobData}
+        onSelect={(jobNo) => cubit.selectJob(jobNo)}
       />
       <DatePickerWidget
         controller={date}

@@ -355,7 +355,7 @@ describe('Tambah Daily Process', () => {
     expect(screen.getByLabelText('Job Card No')).toHaveValue('JC-1');
   });
 
-  test('keys chosen at an earlier entry never go out while a lookup has not arrived', async () => {
+  test('keys chosen at an earlier entry never go out while a lookup has failed', async () => {
     server.reply(paths.machines, { status: 500, body: { messages: { error: 'Server sibuk' } } });
     const cubit = injector.get(JobCardCubit);
     cubit.selectMachine('OLD');
@@ -366,7 +366,12 @@ describe('Tambah Daily Process', () => {
 
     await user.click(simpan());
 
-    expect(screen.getByRole('group', { name: 'Mesin' })).toHaveAttribute('aria-busy', 'true');
+    // The failed machine list says so in the field's place.
+    expect(
+      await within(screen.getByRole('group', { name: 'Mesin' })).findByRole('button', {
+        name: 'Gagal memuat data. Ketuk untuk coba lagi.',
+      }),
+    ).toBeVisible();
     expect(screen.getByText('Mesin harus dipilih')).toBeInTheDocument();
     expect(cubit.machineIdSelected).toBeUndefined();
     expect(requestsTo(paths.add)).toEqual([]);
