@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { contentSecurityPolicy } from './build_tools/content_security_policy.ts';
 import { initialJsSize } from './build_tools/initial_js_size.ts';
 
 const primary = '#012A69';
@@ -63,6 +64,7 @@ export default defineConfig({
         ],
       },
     }),
+    contentSecurityPolicy(),
     initialJsSize(150),
   ],
   define: { ENV: JSON.stringify(process.env.ENV ?? 'dev') },
