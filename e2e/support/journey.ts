@@ -12,6 +12,8 @@ import { demoPassword } from './settings.ts';
 export const demoUsers = {
   admin: { email: 'admin@example.com', handphone: '081100000001' },
   inspector: { email: 'inspector@example.com', handphone: '081100000002' },
+  /** Works on job cards: views them, adds daily processes and their photos. */
+  mechanic: { email: 'mekanik@example.com', handphone: '081100000005' },
   /** May view receiving and dismantling, but not add to them. */
   supervisor: { email: 'supervisor@example.com', handphone: '081100000006' },
 } as const;
@@ -115,4 +117,11 @@ export async function pickPhoto(
     .getByRole('button', { name: source })
     .click();
   await (await chooser).setFiles(files);
+}
+
+/** From the home screen through the camera, which shows the label of the demo component. */
+export async function scanWithCamera(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Tracking' }).click();
+  await expect(page.getByRole('heading', { name: 'Tracking' })).toBeVisible();
+  await expect(page.getByLabel('Job No', { exact: true })).not.toHaveValue('');
 }

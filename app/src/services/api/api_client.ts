@@ -105,7 +105,15 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   return decoded;
 }
 
+/** A device that knows it is offline fails at once, instead of after a poor link's long wait. */
+function checkOnline(): void {
+  if (globalThis.navigator?.onLine === false) {
+    throw new TransportFailure(noConnectionText, { cause: new Error('the device is offline') });
+  }
+}
+
 async function send(path: string, outgoing: Outgoing, key?: string): Promise<Answer> {
+  checkOnline();
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), outgoing.timeoutMs);
   let response: Response;

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // Requests that get no answer, or one that is not the server's: the texts the user reads, and the
 // Idempotency-Key that lets the same write be sent again without being done twice.
-import { beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { Credentials } from '../../core/config/credentials';
 import { injector } from '../../core/di/registry';
 import { defineRecord, requiredText } from '../../core/models/record_kit';
@@ -68,6 +68,25 @@ describe('failures without an answer of the server', () => {
       'Tidak dapat terhubung ke server. Periksa jaringan, lalu coba lagi.',
     );
   });
+
+  test.each(kinds)(
+    '%s made while the device is offline fails at once with that text and sends nothing',
+    async (_kind, run) => {
+      server.reply('/api/x', { body: { data: [] } });
+      vi.stubGlobal('navigator', { onLine: false });
+      let failure: unknown;
+      try {
+        failure = await failureOf(run);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+      expect(failure).toBeInstanceOf(TransportFailure);
+      expect(failureText(failure)).toBe(
+        'Tidak dapat terhubung ke server. Periksa jaringan, lalu coba lagi.',
+      );
+      expect(server.requests).toHaveLength(0);
+    },
+  );
 });
 
 const keyOf = (index: number) => server.requests[index]!.headers['idempotency-key'];
