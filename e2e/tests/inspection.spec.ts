@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expectNoSeriousViolations } from '../support/accessibility.ts';
 import { captureScreen, serverSession, signIn } from '../support/journey.ts';
 
 interface Named {
@@ -104,6 +105,7 @@ test('an inspector reports on a dismantled job, fills in a part and sees the tot
   await jobField.selectOption({ label: `${jobNo} - ${partModelName}` });
   await page.getByLabel('Marking No*').fill('MK-01');
   await page.getByRole('combobox', { name: 'Operator*' }).selectOption({ index: 1 });
+  await expectNoSeriousViolations(page);
   await captureScreen(page, 'inspection-add');
   await page.getByRole('button', { name: 'Simpan' }).click();
 
@@ -161,6 +163,7 @@ test('an inspector reports on a dismantled job, fills in a part and sees the tot
   const conditions = page.getByRole('dialog', { name: 'Kondisi' });
   await conditions.getByLabel('Cari').fill('aus');
   await conditions.getByRole('checkbox', { name: 'Aus' }).check();
+  await expectNoSeriousViolations(page);
   await captureScreen(page, 'part-list-detail-conditions');
   await conditions.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByRole('list', { name: 'Kondisi dipilih' })).toHaveText('Aus');
@@ -169,6 +172,7 @@ test('an inspector reports on a dismantled job, fills in a part and sees the tot
   await page.getByRole('checkbox', { name: 'RPL' }).check();
   await page.getByRole('textbox', { name: 'Qty RPL' }).fill('2');
   await page.getByRole('combobox', { name: 'Unit' }).selectOption('SET');
+  await expectNoSeriousViolations(page);
   await captureScreen(page, 'part-list-detail');
   await page.getByRole('button', { name: 'Simpan' }).click();
 
@@ -177,6 +181,7 @@ test('an inspector reports on a dismantled job, fills in a part and sees the tot
   await expect(saved).toContainText('Act Qty :  1');
   await expect(saved.getByRole('img', { name: 'Service: ya' })).toBeVisible();
   await expect(saved.getByRole('img', { name: 'RPL: ya' })).toBeVisible();
+  await expectNoSeriousViolations(page);
   await captureScreen(page, 'part-list');
 
   // The choices were stored with the part: they open preselected.
@@ -191,6 +196,7 @@ test('an inspector reports on a dismantled job, fills in a part and sees the tot
   await expect(page.getByRole('heading', { name: 'Laporan Inspeksi' })).toBeVisible();
   await expect(card).toContainText('Total Service : 1');
   await expect(card).toContainText('Total RPL : 1');
+  await expectNoSeriousViolations(page);
   await captureScreen(page, 'inspection-list');
 
   // The supervisor may look, and print labels, but not add or edit.
@@ -204,5 +210,6 @@ test('an inspector reports on a dismantled job, fills in a part and sees the tot
   const viewed = page.getByRole('listitem', { name: partName });
   await expect(viewed.getByRole('button', { name: 'Barcode' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Edit' })).toHaveCount(0);
+  await expectNoSeriousViolations(page);
   await captureScreen(page, 'part-list-supervisor');
 });

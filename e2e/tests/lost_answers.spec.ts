@@ -3,6 +3,7 @@
 // record once.
 import { expect, test, type Page } from '@playwright/test';
 import { join } from 'node:path';
+import { expectNoSeriousViolations } from '../support/accessibility.ts';
 import { captureScreen, serverSession, signIn, type ServerSession } from '../support/journey.ts';
 import { cameraComponentCode } from '../support/settings.ts';
 
@@ -29,6 +30,7 @@ async function cutOffFirstAnswer(page: Page, path: string): Promise<string[]> {
 
 async function expectToldAndKept(page: Page, name: string): Promise<void> {
   await expect(page.getByRole('alert').filter({ hasText: noConnection })).toBeVisible();
+  await expectNoSeriousViolations(page);
   await captureScreen(page, name);
 }
 
@@ -92,6 +94,7 @@ test('a dismantle record whose answer was lost, saved again, exists once', async
   await expect(status).toBeVisible();
   const [cardBox, statusBox] = [await card.boundingBox(), await status.boundingBox()];
   expect(statusBox!.y + statusBox!.height).toBeLessThanOrEqual(cardBox!.y + cardBox!.height);
+  await expectNoSeriousViolations(page);
   await captureScreen(page, 'dismantle_saved_once');
 
   expect(keys).toHaveLength(2);
@@ -145,6 +148,7 @@ test('a receiving photo whose answer was lost, uploaded again, is stored once', 
   await upload();
 
   await expect(photos).toHaveCount(1);
+  await expectNoSeriousViolations(page);
   await captureScreen(page, 'receiving_photo_once');
   expect(keys).toHaveLength(2);
   expect(keys[1]).toBe(keys[0]);
