@@ -90,6 +90,7 @@ test('a dismantle record whose answer was lost, saved again, exists once', async
   await expect(status).toBeVisible();
   const [cardBox, statusBox] = [await card.boundingBox(), await status.boundingBox()];
   expect(statusBox!.y + statusBox!.height).toBeLessThanOrEqual(cardBox!.y + cardBox!.height);
+  await expectNoSeriousViolations(page);
   await captureScreen(page, 'dismantle_saved_once');
 
   expect(keys).toHaveLength(2);
@@ -143,6 +144,7 @@ test('a receiving photo whose answer was lost, uploaded again, is stored once', 
   await upload();
 
   await expect(photos).toHaveCount(1);
+  await expectNoSeriousViolations(page);
   await captureScreen(page, 'receiving_photo_once');
   expect(keys).toHaveLength(2);
   expect(keys[1]).toBe(keys[0]);
