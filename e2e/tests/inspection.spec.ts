@@ -109,6 +109,7 @@ test('an inspector reports on a dismantled job, fills in a part and sees the tot
   await jobField.selectOption({ label: `${jobNo} - ${partModelName}` });
   await page.getByLabel('Marking No*').fill('MK-01');
   await page.getByRole('combobox', { name: 'Operator*' }).selectOption({ index: 1 });
+  await expectNoSeriousViolations(page);
   await captureScreen(page, 'inspection-add');
   await expectNoSeriousViolations(page);
   await page.getByRole('button', { name: 'Simpan' }).click();
@@ -168,6 +169,7 @@ test('an inspector reports on a dismantled job, fills in a part and sees the tot
   const conditions = page.getByRole('dialog', { name: 'Kondisi' });
   await conditions.getByLabel('Cari').fill('aus');
   await conditions.getByRole('checkbox', { name: 'Aus' }).check();
+  await expectNoSeriousViolations(page);
   await captureScreen(page, 'part-list-detail-conditions');
   await expectNoSeriousViolations(page);
   await conditions.getByRole('button', { name: 'OK' }).click();
@@ -177,6 +179,7 @@ test('an inspector reports on a dismantled job, fills in a part and sees the tot
   await page.getByRole('checkbox', { name: 'RPL' }).check();
   await page.getByRole('textbox', { name: 'Qty RPL' }).fill('2');
   await page.getByRole('combobox', { name: 'Unit' }).selectOption('SET');
+  await expectNoSeriousViolations(page);
   await captureScreen(page, 'part-list-detail');
   await expectNoSeriousViolations(page);
   await page.getByRole('button', { name: 'Simpan' }).click();
@@ -186,6 +189,7 @@ test('an inspector reports on a dismantled job, fills in a part and sees the tot
   await expect(saved).toContainText('Act Qty :  1');
   await expect(saved.getByRole('img', { name: 'Service: ya' })).toBeVisible();
   await expect(saved.getByRole('img', { name: 'RPL: ya' })).toBeVisible();
+  await expectNoSeriousViolations(page);
   await captureScreen(page, 'part-list');
   await expectNoSeriousViolations(page);
 
@@ -207,6 +211,7 @@ test('an inspector reports on a dismantled job, fills in a part and sees the tot
   await expect(page.getByRole('heading', { name: 'Laporan Inspeksi' })).toBeVisible();
   await expect(card).toContainText('Total Service : 1');
   await expect(card).toContainText('Total RPL : 1');
+  await expectNoSeriousViolations(page);
   await captureScreen(page, 'inspection-list');
   await expectNoSeriousViolations(page);
 
@@ -221,5 +226,6 @@ test('an inspector reports on a dismantled job, fills in a part and sees the tot
   const viewed = partCard(page, partName);
   await expect(viewed.getByRole('button', { name: 'Barcode' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Edit' })).toHaveCount(0);
+  await expectNoSeriousViolations(page);
   await captureScreen(page, 'part-list-supervisor');
 });
