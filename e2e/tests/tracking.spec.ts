@@ -1,7 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { join } from 'node:path';
 import { expectNoSeriousViolations } from '../support/accessibility.ts';
-import { captureScreen, serverSession, signIn, type ServerSession } from '../support/journey.ts';
+import {
+  captureScreen,
+  scanWithCamera,
+  serverSession,
+  signIn,
+  type ServerSession,
+} from '../support/journey.ts';
 import { cameraComponentCode } from '../support/settings.ts';
 
 interface ComponentJson {
@@ -30,13 +36,6 @@ const destination = (page: Page) => page.getByRole('region', { name: 'Akan dipin
 const current = (page: Page) => page.getByRole('region', { name: 'Lokasi component saat ini' });
 const chosen = (page: Page, region: typeof destination, label: string) =>
   region(page).getByLabel(label, { exact: true }).locator('option:checked');
-
-/** From the home screen through the camera, which shows the label of the demo component. */
-async function scanWithCamera(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Tracking' }).click();
-  await expect(page.getByRole('heading', { name: 'Tracking' })).toBeVisible();
-  await expect(page.getByLabel('Job No', { exact: true })).not.toHaveValue('');
-}
 
 test('a component scanned through the camera moves to another rack with a photo', async ({
   page,

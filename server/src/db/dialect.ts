@@ -1,10 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.ts';
 import type { Database } from './database.ts';
+import { SqliteReadPoolDialect } from './sqlite_readers.ts';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -19,11 +20,11 @@ export function sqliteFile(dataDir: string): string {
 
 function openSqlite(file: string): Kysely<Database> {
   const connection = new SQLite(file);
-  // WAL lets readers run beside the single writer; foreign keys are off by default in SQLite.
+  // WAL lets the reader threads run beside the single writer; foreign keys are off by default.
   connection.pragma('journal_mode = WAL');
   connection.pragma('foreign_keys = ON');
   connection.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) });
+  return new Kysely<Database>({ dialect: new SqliteReadPoolDialect(connection) });
 }
 
 export function openPostgres(

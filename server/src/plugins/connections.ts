@@ -12,7 +12,7 @@ import type { Server as HttpsServer } from 'node:https';
 import type { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { errorBody } from './errors.ts';
+import { errorBody } from '../http/envelope.ts';
 
 export interface ConnectionTimeouts {
   /** Until the headers of a request must have arrived. */

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { errorBody } from './errors.ts';
+import { errorBody } from '../http/envelope.ts';
 import { clientPagePolicy } from './security_headers.ts';
 
 const oneYear = 365 * 24 * 3600;
@@ -41,8 +41,14 @@ async function staticFilesPlugin(app: FastifyInstance): Promise<void> {
       prefix: '/',
       wildcard: false,
       index: ['index.html'],
+      // The build leaves a .br and a .gz beside each file worth compressing; each client gets
+      // the one it accepts, or the file itself.
+      preCompressed: true,
       setHeaders: (reply, filePath) => {
-        if (filePath === clientIndex) reply.header('Content-Security-Policy', pagePolicy);
+        // The page, also as the compressed copy sent in its place.
+        if (filePath.replace(/\.(br|gz)$/, '') === clientIndex) {
+          reply.header('Content-Security-Policy', pagePolicy);
+        }
         // Hashed build assets never change; the index and the service worker must be checked each time.
         const hashed = filePath.includes(`${join(clientDir, 'assets')}`);
         reply.header(

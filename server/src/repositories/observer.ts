@@ -4,7 +4,7 @@ import type { Kysely, Selectable } from 'kysely';
 import type { Database, Db } from '../db/database.ts';
 import type { ObserversTable } from '../db/schema/inspection.ts';
 import { jsonArray, type JsonText } from '../http/json_text.ts';
-import { conflict, notFound } from '../plugins/errors.ts';
+import { conflict, notFound } from '../http/errors.ts';
 import { newUniqueCode } from '../security/tokens.ts';
 import { dismantleStatus, isDismantleFinished } from './dismantle.ts';
 import { jobFacts, jobsJson, type JobJson } from './jobs.ts';
@@ -21,7 +21,7 @@ import {
 import { master, requireMaster } from './masters.ts';
 import { partLineShape, type PartLineRow } from './part_lists.ts';
 import { labelFileName, labelFiles } from './part_labels.ts';
-import { withPendingFiles } from '../plugins/uploads.ts';
+import { withPendingFiles } from '../storage/stored_files.ts';
 
 type ObserverRow = Selectable<ObserversTable>;
 
@@ -53,7 +53,7 @@ function reportShape(partList: Field): RecordShape {
       },
     ],
     fields: [
-      ...texts(
+      ...texts<'observers'>(
         'id',
         'job_no',
         'marking_no',
@@ -63,10 +63,10 @@ function reportShape(partList: Field): RecordShape {
         'stop',
       ),
       text('part_name', 'general_part.general_part_name'),
-      ...texts('unique_code'),
+      ...texts<'observers'>('unique_code'),
       count('total_services', 'part_lists', lines, { is_service: '1' }),
       count('total_request_partlist', 'part_lists', lines, { is_rpl: '1' }),
-      ...texts('inspect_by'),
+      ...texts<'observers'>('inspect_by'),
       partList,
       master('part_model', 'part_models', 'job.part_id'),
     ],

@@ -2,7 +2,7 @@
 // printer fetches by that code.
 import { join } from 'node:path';
 import QRCode from 'qrcode';
-import { withPendingFiles, type NewFile } from '../plugins/uploads.ts';
+import { withPendingFiles, type NewFile } from '../storage/stored_files.ts';
 
 export const labelFolder = 'components';
 

@@ -5,8 +5,8 @@
 // follows the workshop's own rules.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/database.ts';
-import { imageInfo } from '../plugins/image_check.ts';
-import type { ReceivedUpload } from '../plugins/uploads.ts';
+import { imageInfo } from '../storage/image_check.ts';
+import type { StoredImage } from '../storage/stored_files.ts';
 import { newUniqueCode } from '../security/tokens.ts';
 import { lineConditions, replaceChoices } from '../repositories/inspection_masters.ts';
 import { addDailyProcess, addDailyProcessImage, localDate } from '../repositories/job_card.ts';
@@ -172,7 +172,7 @@ function reportDay(plan: ReportPlan, dismantledOn: string, now: Date): string {
 const momentOf = (day: string, time: string) => new Date(`${day}T${time}:00`);
 
 let pictureSeed = 100;
-function photo(): ReceivedUpload['image'] {
+function photo(): StoredImage {
   const seed = pictureSeed++;
   const bytes = jpegPicture(320, 240, workshopScene(320, 240, seed));
   return { bytes, info: imageInfo(bytes)! };

@@ -48,9 +48,9 @@ let states: string[];
 const sent = () => server.requests.map((r) => `${r.path} ${r.body.toString()}`);
 const chooseKeys = (keys: { machine?: string; step?: string; section?: string }) => {
   cubit.clearSelection();
-  cubit.machineIdSelected = keys.machine;
-  cubit.stepProcessIdSelected = keys.step;
-  cubit.sectionIdSelected = keys.section;
+  if (keys.machine) cubit.selectMachine(keys.machine);
+  if (keys.step) cubit.selectStepProcess(keys.step);
+  if (keys.section) cubit.selectSection(keys.section);
 };
 
 beforeEach(() => {

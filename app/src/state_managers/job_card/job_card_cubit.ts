@@ -95,6 +95,18 @@ export class JobCardCubit extends Cubit<JobCardState> {
     return stored;
   }
 
+  selectMachine(id: string): void {
+    this.machineIdSelected = id;
+  }
+
+  selectStepProcess(id: string): void {
+    this.stepProcessIdSelected = id;
+  }
+
+  selectSection(id: string): void {
+    this.sectionIdSelected = id;
+  }
+
   /** Forgets the machine, step process and section of an earlier entry. */
   clearSelection(): void {
     this.machineIdSelected = undefined;

@@ -42,6 +42,20 @@ export class ObserverCubit extends Cubit<ObserverState> {
     super(ObserverState.initial());
   }
 
+  /** The job whose part list is opened, or whose report is being entered; none forgets it. */
+  selectJob(jobNo: string | undefined): void {
+    this.selectedJobNo = jobNo;
+  }
+
+  selectObserver(report: ObserverModel): void {
+    this.selectedObserver = report;
+  }
+
+  /** Replaces the part being edited without redrawing; `updatePart` redraws. */
+  selectPart(part: PartListModel): void {
+    this.selectedPart = part;
+  }
+
   get(startDate: string, endDate: string): Promise<void> {
     return runListRead(
       this.#emit,

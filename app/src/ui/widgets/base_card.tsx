@@ -7,7 +7,7 @@ export interface BaseCardProps {
   line1: string;
   line2: string;
   line3: string;
-  /** Shown only when given. */
+  /** Shown only when given; cut to one line with an ellipsis when a fifth line follows. */
   line4?: string;
   /** Shown only when given, in the smaller size; a "\n" starts a new line. */
   line5?: string;
@@ -58,7 +58,11 @@ export function BaseCard({
             {line3}
           </p>
           {line4 !== undefined && (
-            <p className="base-card__line" style={lineStyle}>
+            // Below it the fifth line (a status, on the cards that have one) must keep its room.
+            <p
+              className={`base-card__line${line5 === undefined ? '' : ' base-card__line--single'}`}
+              style={lineStyle}
+            >
               {line4}
             </p>
           )}

@@ -1,5 +1,6 @@
 import { Fragment, type ReactNode } from 'react';
 import { BaseAppBar } from './base_app_bar';
+import { ScrollArea } from './scroll_area';
 import './base_page.css';
 
 export interface BasePageProps {
@@ -17,7 +18,9 @@ export function BasePage({ title, appBarActions, children, footer = [] }: BasePa
   return (
     <div className="base-page">
       {title !== undefined && <BaseAppBar title={title} actions={appBarActions} />}
-      <main className="base-page__body">{children}</main>
+      <ScrollArea as="main" className="base-page__body">
+        {children}
+      </ScrollArea>
       {footer.length > 0 && (
         <footer className="base-page__footer">
           {footer.map((button, index) => (

@@ -1,10 +1,21 @@
-import { useEffect, useId, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
+import {
+  useDeferredValue,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type MouseEvent,
+} from 'react';
 import { navigator } from '../../core/routes/navigator';
 import { blackTextStyle, darkTextColor, greyColor, h, insets, r } from '../../globals/theme';
 import type { BaseDropdownProps } from './base_dropdown';
+import { BaseListView } from './base_list_view';
 import { sameItem, useShownChoice } from './chosen_item';
 import { FieldFrame, useValidatedField } from './field_frame';
 import { Icon } from './icons';
+import { ScrollArea } from './scroll_area';
 import './base_search_dropdown.css';
 
 export interface BaseSearchDropdownProps<T> extends BaseDropdownProps<T> {
@@ -105,7 +116,14 @@ function SearchMenu<T>({
   const panel = useRef<HTMLDivElement>(null);
   const [query, setQuery] = useState('');
   const [active, setActive] = useState(-1);
-  const shown = items.filter((item) => searchText(item).includes(query));
+  // Each item's text is made once per opening, and the list follows the typed text a moment
+  // behind it, so a keystroke is drawn at once even over ten thousand items.
+  const texts = useMemo(() => items.map(searchText), [items, searchText]);
+  const filteredBy = useDeferredValue(query);
+  const shown = useMemo(
+    () => items.filter((_, index) => texts[index]!.includes(filteredBy)),
+    [items, texts, filteredBy],
+  );
 
   useEffect(() => panel.current?.focus(), []);
 
@@ -159,21 +177,30 @@ function SearchMenu<T>({
             setActive(-1);
           }}
         />
-        <ul id={listId} role="listbox" aria-label={label} className="search-menu__list">
-          {shown.map((item, position) => (
-            <li
-              key={position}
-              id={`${listId}-${position}`}
-              role="option"
-              aria-selected={chosen !== undefined && sameItem(item, chosen)}
-              className={`search-menu__option${position === active ? ' search-menu__option--active' : ''}`}
-              style={blackTextStyle}
-              onClick={() => pick(item)}
-            >
-              {itemLabel(item)}
-            </li>
-          ))}
-        </ul>
+        <ScrollArea className="search-menu__list">
+          <BaseListView
+            id={listId}
+            role="listbox"
+            label={label}
+            items={shown}
+            rowHeight={44}
+            revealIndex={active}
+            renderItem={(item, position) => (
+              <div
+                id={`${listId}-${position}`}
+                role="option"
+                aria-selected={chosen !== undefined && sameItem(item, chosen)}
+                aria-setsize={shown.length}
+                aria-posinset={position + 1}
+                className={`search-menu__option${position === active ? ' search-menu__option--active' : ''}`}
+                style={blackTextStyle}
+                onClick={() => pick(item)}
+              >
+                {itemLabel(item)}
+              </div>
+            )}
+          />
+        </ScrollArea>
       </div>
     </div>
   );

@@ -1,11 +1,12 @@
 import { useId, type CSSProperties, type ReactNode } from 'react';
 import { primaryColor } from '../../globals/theme';
+import { ScrollArea } from './scroll_area';
 
 export interface TabViewProps {
   titles: readonly string[];
   selected: number;
   onSelect: (index: number) => void;
-  /** The selected tab's content. */
+  /** The selected tab's content; the panel is the scroll area of the lists in it. */
   children: ReactNode;
   barClassName: string;
   barStyle?: CSSProperties;
@@ -52,7 +53,7 @@ export function TabView({
           </button>
         ))}
       </div>
-      <div
+      <ScrollArea
         role="tabpanel"
         id={`${id}-panel`}
         aria-labelledby={`${id}-tab-${selected}`}
@@ -62,7 +63,7 @@ export function TabView({
         style={panelStyle}
       >
         {children}
-      </div>
+      </ScrollArea>
     </>
   );
 }

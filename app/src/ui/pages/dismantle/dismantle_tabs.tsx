@@ -5,6 +5,7 @@ import {
 } from '../../../core/models/dismantle/dismantle_model';
 import { h, insets, primaryTextStyle, screenHeight } from '../../../globals/theme';
 import { BaseCard } from '../../widgets/base_card';
+import { BaseListView } from '../../widgets/base_list_view';
 import { EmptyStateWidget } from '../../widgets/empty_state_widget';
 import { TabView } from '../../widgets/tab_view';
 import './dismantle_tabs.css';
@@ -58,11 +59,17 @@ export function DismantleTabs({ records }: { records: readonly DismantleModel[] 
       panelClassName="dismantle-tabs__page"
       panelStyle={{ height: screenHeight(0.65) }}
     >
-      {shown.length === 0
-        ? tab.whenEmpty
-        : shown.map((record, index) => (
-            <DismantleCard key={index} record={record} statusText={tab.statusText} />
-          ))}
+      {shown.length === 0 ? (
+        tab.whenEmpty
+      ) : (
+        <BaseListView
+          key={tab.title}
+          label={tab.title}
+          items={shown}
+          rowHeight={180}
+          renderItem={(record) => <DismantleCard record={record} statusText={tab.statusText} />}
+        />
+      )}
     </TabView>
   );
 }

@@ -8,6 +8,7 @@ import { ReceivingCubit } from '../../../state_managers/receiving/receiving_cubi
 import { useCubitState } from '../../../state_managers/use_cubit';
 import { BaseButton } from '../../widgets/base_button';
 import { BaseCard } from '../../widgets/base_card';
+import { BaseListView } from '../../widgets/base_list_view';
 import { BasePage } from '../../widgets/base_page';
 import {
   rangeOf,
@@ -17,6 +18,7 @@ import {
 import { EmptyStateWidget } from '../../widgets/empty_state_widget';
 import { FilterButton } from '../../widgets/filter_button';
 import { LoadingWidget } from '../../widgets/loading_widget';
+import { useKeptOnError } from '../../widgets/refused_writes';
 import { useOnOpening } from '../../widgets/use_on_opening';
 
 /** The detail screen reads which receiving to show from the shared holder. */
@@ -27,16 +29,21 @@ function openReceiving(item: ReceivingModel): void {
 
 export function ListReceivingPage() {
   const receiving = injector.get(ReceivingCubit);
-  const state = useCubitState(receiving);
+  // A write refused on a screen above leaves the list as it was; a failed read of its own shows nothing.
+  const { shown, forget } = useKeptOnError(useCubitState(receiving));
   const range = useDateRangeFields();
   useOnOpening(() => {
     const { start, end } = rangeOf(range);
+    forget();
     void receiving.get(start, end);
   });
 
   const filter = async () => {
     const chosen = await showDateRangeFilter(range);
-    if (chosen) await receiving.get(chosen.start, chosen.end);
+    if (chosen) {
+      forget();
+      await receiving.get(chosen.start, chosen.end);
+    }
   };
   const footer = hasAccess(authData(), 'receiving', 'add')
     ? [<BaseButton key="add" text="Tambah Data" onTap={() => navigator.open('/add-receiving')} />]
@@ -45,25 +52,26 @@ export function ListReceivingPage() {
   return (
     <BasePage title="List Receiving" footer={footer}>
       <FilterButton onTap={() => void filter()} />
-      {state.maybeMatch(
+      {shown.maybeMatch(
         {
           loading: () => <LoadingWidget />,
           empty: () => <EmptyStateWidget />,
           success: (list) => (
-            <ul aria-label="Receiving" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-              {list.map((item, index) => (
-                <li key={index}>
-                  <BaseCard
-                    title={`No Receiving : ${item.receivingNo}`}
-                    line1={`Customer : ${item.customer?.customerName ?? ''}`}
-                    line2={`Tanggal : ${item.receivingDate}`}
-                    line3={`Total Item : ${item.receivingItems.length}`}
-                    margin={insets({ top: 10, left: 20, right: 20 })}
-                    onTap={() => openReceiving(item)}
-                  />
-                </li>
-              ))}
-            </ul>
+            <BaseListView
+              label="Receiving"
+              items={list}
+              rowHeight={160}
+              renderItem={(item) => (
+                <BaseCard
+                  title={`No Receiving : ${item.receivingNo}`}
+                  line1={`Customer : ${item.customer?.customerName ?? ''}`}
+                  line2={`Tanggal : ${item.receivingDate}`}
+                  line3={`Total Item : ${item.receivingItems.length}`}
+                  margin={insets({ top: 10, left: 20, right: 20 })}
+                  onTap={() => openReceiving(item)}
+                />
+              )}
+            />
           ),
         },
         () => null,

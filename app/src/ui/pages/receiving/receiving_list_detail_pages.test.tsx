@@ -1,6 +1,15 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import {
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  onTestFinished,
+  test,
+  vi,
+} from 'vitest';
 import { injector } from '../../../core/di/registry';
 import { UserModel } from '../../../core/models/user/user_model';
 import { navigator } from '../../../core/routes/navigator';
@@ -11,8 +20,10 @@ import { StackView } from '../../../core/routes/stack_view';
 import { FakeImagePicker, ImagePickerToken } from '../../../platform/image_picker';
 import { pickedFileFromBlob } from '../../../platform/picked_file';
 import { ReceivingCubit } from '../../../state_managers/receiving/receiving_cubit';
+import { fakeLayout, scrollTo } from '../../../testing/fake_layout';
 import { fakeObjectUrls } from '../../../testing/fake_object_urls';
 import { withTestBackend } from '../../../testing/test_backend';
+import { BaseFlushbar } from '../../widgets/base_flushbar';
 
 const signedIn = (add: string) =>
   UserModel.fromJson({
@@ -144,6 +155,29 @@ describe('receiving list', () => {
     expect(screen.queryByRole('button', { name: 'Tambah Data' }) !== null).toBe(shown);
   });
 
+  test('a month of 1,000 draws a screenful of cards and is where it was after a detail', async () => {
+    const restoreLayout = fakeLayout({ rowPx: 160 });
+    onTestFinished(restoreLayout);
+    const month = Array.from({ length: 1000 }, (_, index) => ({
+      ...listed[0],
+      id: `${index + 1}`,
+      receiving_no: `RCV-${index + 1}`,
+    }));
+    server.reply('/api/receiving', { body: { data: month } });
+    server.reply('/api/receiving/detail', { body: { data: month[300] } });
+    openScreen('/list-receiving');
+    await screen.findByRole('list', { name: 'Receiving' });
+    expect(cardTexts().length).toBeLessThan(20);
+
+    act(() => scrollTo(screen.getByRole('main'), 300 * 160));
+    await user.click(await screen.findByRole('button', { name: 'No Receiving : RCV-301' }));
+    await screen.findByRole('heading', { name: 'Receiving Detail' });
+    act(() => navigator.back());
+
+    expect(await screen.findByRole('button', { name: 'No Receiving : RCV-301' })).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'No Receiving : RCV-1' })).toBeNull();
+  });
+
   test('"Filter" reads the list again with the two dates as they stand', async () => {
     openScreen('/list-receiving');
     await screen.findByRole('list', { name: 'Receiving' });
@@ -243,4 +277,53 @@ describe('receiving detail', () => {
     expect(upload!.body.toString()).toContain('filename="second.jpg"');
     debug.mockRestore();
   });
+
+  const uploadPhoto = async () => {
+    picker.queue(pickedFileFromBlob('/DCIM/third.jpg', new Blob(['3'])));
+    await user.click(screen.getByRole('button', { name: 'Tambah Foto' }));
+    await user.click(
+      within(screen.getByRole('dialog', { name: 'Pilih Sumber' })).getByRole('button', {
+        name: 'Galeri',
+      }),
+    );
+    await user.click(
+      within(await screen.findByRole('dialog', { name: 'Foto Receiving' })).getByRole('button', {
+        name: 'Simpan',
+      }),
+    );
+  };
+  const deletePhoto = async () => {
+    await user.click(screen.getByRole('button', { name: 'Hapus foto 1' }));
+    await user.click(
+      within(screen.getByRole('dialog', { name: 'Hapus gambar ini ?' })).getByRole('button', {
+        name: 'Ya',
+      }),
+    );
+  };
+  test.each([
+    ['a photo upload', '/api/receiving/add_image', uploadPhoto],
+    ['a photo deletion', '/api/receiving/delete_receiving_image', deletePhoto],
+  ])(
+    '%s refused shows why in the red bar; the detail and the list beneath stay',
+    async (_name, path, write) => {
+      const bar = vi.spyOn(BaseFlushbar, 'show').mockImplementation(() => undefined);
+      server.reply(path, {
+        status: 403,
+        body: { messages: { error: 'Anda tidak memiliki akses' } },
+      });
+
+      await write();
+
+      await vi.waitFor(() =>
+        expect(bar).toHaveBeenCalledWith('#AD0505', 'Anda tidak memiliki akses'),
+      );
+      const main = within(screen.getByRole('main'));
+      expect(main.getByText('Customer : PT Tiga')).toBeVisible();
+      expect(main.getAllByRole('img')).toHaveLength(2);
+      const beneath = within(screen.getByRole('list', { name: 'Receiving', hidden: true }));
+      expect(beneath.getAllByRole('listitem', { hidden: true })).toHaveLength(2);
+      expect(sentTo('/api/receiving/detail')).toEqual([]);
+      bar.mockRestore();
+    },
+  );
 });

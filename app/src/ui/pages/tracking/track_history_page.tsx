@@ -9,6 +9,7 @@ import { ComponentCubit } from '../../../state_managers/component/component_cubi
 import { TrackHistoryCubit } from '../../../state_managers/track_history/track_history_cubit';
 import { useCubitState } from '../../../state_managers/use_cubit';
 import { BaseCard } from '../../widgets/base_card';
+import { BaseListView } from '../../widgets/base_list_view';
 import { BasePage } from '../../widgets/base_page';
 import { EmptyStateWidget } from '../../widgets/empty_state_widget';
 import { LoadingWidget } from '../../widgets/loading_widget';
@@ -32,13 +33,13 @@ export function TrackHistoryPage() {
         empty: () => <EmptyStateWidget />,
         error: () => null,
         success: (entries) => (
-          <ol aria-label="Histori pindah" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-            {entries.map((entry, index) => (
-              <li key={index}>
-                <HistoryCard entry={entry} />
-              </li>
-            ))}
-          </ol>
+          <BaseListView
+            ordered
+            label="Histori pindah"
+            items={entries}
+            rowHeight={210}
+            renderItem={(entry) => <HistoryCard entry={entry} />}
+          />
         ),
       })}
     </BasePage>

@@ -11,7 +11,7 @@ const tabs: { title: string; view: ComponentType }[] = [
   { title: 'Dengan Nomor Handphone', view: LoginHandphoneWidget },
 ];
 
-const loginPicture = `${import.meta.env.BASE_URL}assets/images/login.png`;
+const loginPicture = `${import.meta.env.BASE_URL}assets/images/login.webp`;
 
 export function LoginPage() {
   const [selected, select] = useState(0);

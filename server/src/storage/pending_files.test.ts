@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, rmSync, writeFileSync, mkdirSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { removePendingFiles, withPendingFiles, type NewFile } from './uploads.ts';
+import { removePendingFiles, withPendingFiles, type NewFile } from './stored_files.ts';
 
 let uploadsDir: string;
 beforeEach(() => {

@@ -1,0 +1,208 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { captureScreen, serverSession, signIn } from '../support/journey.ts';
+
+interface Named {
+  readonly id: string;
+}
+
+const partModelName = 'TRANSMISSION TM-785';
+
+function today(): string {
+  const now = new Date();
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
+/**
+ * A job of its own, received and dismantled to the end today, so the server offers it for
+ * inspection whatever the other journeys have taken from the demo workshop.
+ */
+async function dismantledJob(request: APIRequestContext): Promise<string> {
+  const admin = await serverSession(request, 'admin');
+  const first = async (path: string) => (await admin.get<Named[]>(path))[0]!.id;
+  const partModels = await admin.get<(Named & { part_model: string })[]>(
+    '/api/masters/part_models',
+  );
+  const partModel = partModels.find((model) => model.part_model === partModelName)!;
+  const receivingNo = await admin.get<string>('/api/receiving/last_receiving_no');
+  const jobNo = `INS-${Date.now()}`;
+  await admin.post('/api/receiving/add_receiving', {
+    receiving_no: receivingNo,
+    receiving_date: today(),
+    receiving_time: '08:00',
+    do_no: `DO-${jobNo}`,
+    cust_id: await first('/api/masters/customers'),
+    vehicle_id: await first('/api/masters/vehicles'),
+    driver_name: 'Andi',
+    receive_by: await first('/api/masters/receiver'),
+    notes: '',
+  });
+  await admin.post('/api/receiving/add_receiving_item', {
+    receiving_no: receivingNo,
+    job_no: jobNo,
+    general_part_id: await first('/api/masters/general_parts'),
+    part_id: partModel.id,
+    specification_id: await first('/api/masters/specifications'),
+    qty: '1',
+    unit: 'UNIT',
+    customer_item_code: '',
+    notes: '',
+  });
+  await admin.post('/api/dismantle/add_dismantle', {
+    job_no: jobNo,
+    dismantle_date: today(),
+    start: '08:30',
+    stop: '10:00',
+    status: '1',
+    remark: '',
+    description: 'Selesai dibongkar',
+    dismantle_by: await first('/api/masters/dismantle_operator'),
+  });
+  return jobNo;
+}
+
+async function openInspection(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Inspection' }).click();
+  await expect(page.getByRole('heading', { name: 'Laporan Inspeksi' })).toBeVisible();
+}
+
+function reportCard(page: Page, jobNo: string): Locator {
+  return page.getByRole('listitem', { name: `Job No ${jobNo}` });
+}
+
+/** Confirms the time dialog at the time it opens with. */
+async function pickTime(page: Page, field: string): Promise<void> {
+  await page.getByLabel(field).click();
+  await page
+    .getByRole('dialog', { name: 'Masukkan waktu' })
+    .getByRole('button', { name: 'OK' })
+    .click();
+}
+
+test('an inspector reports on a dismantled job, fills in a part and sees the totals', async ({
+  page,
+  request,
+}) => {
+  const jobNo = await dismantledJob(request);
+  await signIn(page, 'inspector');
+  await openInspection(page);
+
+  // A new report for the job the server offers.
+  await page.getByRole('button', { name: 'Tambah Data' }).click();
+  await expect(page.getByRole('heading', { name: 'Tambah Inspeksi' })).toBeVisible();
+  const jobField = page.getByRole('combobox', { name: 'Job No*' });
+  await expect(page.getByLabel('Tanggal Inspeksi*')).toHaveValue(today());
+  await expect(page.getByLabel('Jam Mulai*')).toHaveValue(/^\d{2}:\d{2}$/);
+  await page.getByRole('button', { name: 'Simpan' }).click();
+  for (const message of [
+    'Job No harus dipilih',
+    'Marking no harus diisi',
+    'Operator harus dipilih',
+  ]) {
+    await expect(page.getByText(message, { exact: true })).toBeVisible();
+  }
+  await jobField.selectOption({ label: `${jobNo} - ${partModelName}` });
+  await page.getByLabel('Marking No*').fill('MK-01');
+  await page.getByRole('combobox', { name: 'Operator*' }).selectOption({ index: 1 });
+  await captureScreen(page, 'inspection-add');
+  await page.getByRole('button', { name: 'Simpan' }).click();
+
+  await expect(page.getByRole('heading', { name: 'Laporan Inspeksi' })).toBeVisible();
+  const card = reportCard(page, jobNo);
+  await expect(card).toContainText(`Tanggal Mulai : ${today()}`);
+  await expect(card).toContainText(`Part Model : ${partModelName}`);
+  await expect(card).toContainText('Total Service : 0');
+  await expect(card).toContainText('Total RPL : 0');
+
+  // The finish date and time, added later.
+  await card.getByRole('button', { name: 'Ubah' }).click();
+  await expect(page.getByRole('heading', { name: 'Ubah Inspeksi' })).toBeVisible();
+  await expect(page.getByLabel('Job No*')).toHaveValue(jobNo);
+  await expect(page.getByLabel('Marking No*')).toHaveValue('MK-01');
+  await expect(page.getByLabel('Tanggal Selesai')).toHaveValue('');
+  await expect(page.getByRole('combobox', { name: 'Operator*' })).not.toHaveValue('');
+  await page.getByLabel('Tanggal Selesai').click();
+  await page
+    .getByRole('dialog', { name: 'Pilih tanggal' })
+    .getByRole('button', { name: 'OK' })
+    .click();
+  await pickTime(page, 'Jam Selesai');
+  const finishTime = await page.getByLabel('Jam Selesai').inputValue();
+  await page.getByRole('button', { name: 'Simpan' }).click();
+  await expect(page.getByRole('heading', { name: 'Laporan Inspeksi' })).toBeVisible();
+  await expect(card).toContainText(`Tanggal Selesai : ${today()} ${finishTime}`);
+
+  // One part of the job's part list.
+  await card.getByRole('button', { name: 'Inspeksi' }).click();
+  await expect(page.getByRole('heading', { name: 'Daftar PartList' })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Job No', exact: true })).toHaveValue(jobNo);
+  await expect(page.getByRole('textbox', { name: 'Part Model' })).toHaveValue(partModelName);
+  const part = page.getByRole('list', { name: 'Part' }).getByRole('listitem').first();
+  const partName = (await part.getAttribute('aria-label')) ?? '';
+  await expect(part.getByRole('img', { name: 'Service: tidak' })).toBeVisible();
+  await expect(part.getByRole('img', { name: 'RPL: tidak' })).toBeVisible();
+  await part.getByRole('button', { name: 'Edit' }).click();
+
+  await expect(page.getByRole('heading', { name: 'Part List Detail' })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Part Name' })).toHaveValue(partName);
+  const actual = page.getByRole('textbox', { name: /^Act Qty \(Std \d+\)$/ });
+  await actual.fill('');
+  await actual.pressSequentially('1a');
+  await expect(actual).toHaveValue('1');
+
+  await page.getByRole('button', { name: 'Rekomendasi' }).click();
+  const works = page.getByRole('dialog', { name: 'Rekomendasi' });
+  await works.getByLabel('Cari').fill('ganti');
+  await works.getByRole('checkbox', { name: 'Ganti Baru' }).check();
+  await works.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('list', { name: 'Rekomendasi dipilih' })).toHaveText('Ganti Baru');
+
+  await page.getByRole('button', { name: 'Kondisi' }).click();
+  const conditions = page.getByRole('dialog', { name: 'Kondisi' });
+  await conditions.getByLabel('Cari').fill('aus');
+  await conditions.getByRole('checkbox', { name: 'Aus' }).check();
+  await captureScreen(page, 'part-list-detail-conditions');
+  await conditions.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('list', { name: 'Kondisi dipilih' })).toHaveText('Aus');
+
+  await page.getByRole('checkbox', { name: 'Service' }).check();
+  await page.getByRole('checkbox', { name: 'RPL' }).check();
+  await page.getByRole('textbox', { name: 'Qty RPL' }).fill('2');
+  await page.getByRole('combobox', { name: 'Unit' }).selectOption('SET');
+  await captureScreen(page, 'part-list-detail');
+  await page.getByRole('button', { name: 'Simpan' }).click();
+
+  await expect(page.getByRole('heading', { name: 'Daftar PartList' })).toBeVisible();
+  const saved = page.getByRole('listitem', { name: partName });
+  await expect(saved).toContainText('Act Qty :  1');
+  await expect(saved.getByRole('img', { name: 'Service: ya' })).toBeVisible();
+  await expect(saved.getByRole('img', { name: 'RPL: ya' })).toBeVisible();
+  await captureScreen(page, 'part-list');
+
+  // The choices were stored with the part: they open preselected.
+  await saved.getByRole('button', { name: 'Edit' }).click();
+  await expect(page.getByRole('list', { name: 'Kondisi dipilih' })).toHaveText('Aus');
+  await expect(page.getByRole('list', { name: 'Rekomendasi dipilih' })).toHaveText('Ganti Baru');
+  await expect(page.getByRole('textbox', { name: 'Qty RPL' })).toHaveValue('2');
+  await expect(page.getByRole('combobox', { name: 'Unit' })).toHaveValue(/./);
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await page.getByRole('button', { name: 'Kembali' }).click();
+
+  await expect(page.getByRole('heading', { name: 'Laporan Inspeksi' })).toBeVisible();
+  await expect(card).toContainText('Total Service : 1');
+  await expect(card).toContainText('Total RPL : 1');
+  await captureScreen(page, 'inspection-list');
+
+  // The supervisor may look, and print labels, but not add or edit.
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await page.getByRole('combobox', { name: /^Hai, / }).selectOption('Logout');
+  await expect(page.getByRole('tab', { name: 'Dengan Email' })).toBeVisible();
+  await signIn(page, 'supervisor');
+  await openInspection(page);
+  await expect(page.getByRole('button', { name: 'Tambah Data' })).toHaveCount(0);
+  await reportCard(page, jobNo).getByRole('button', { name: 'Inspeksi' }).click();
+  const viewed = page.getByRole('listitem', { name: partName });
+  await expect(viewed.getByRole('button', { name: 'Barcode' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Edit' })).toHaveCount(0);
+  await captureScreen(page, 'part-list-supervisor');
+});

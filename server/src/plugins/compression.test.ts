@@ -1,0 +1,105 @@
+// What travels compressed: JSON answers above a small size, in the encoding the client accepts,
+// and the built client's precompressed files, each only to a client that accepts its encoding.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { everyRight } from '../repositories/access.ts';
+import { TestHarness } from '../testing/harness.ts';
+
+const decoders: Record<string, (body: Buffer) => Buffer> = {
+  br: brotliDecompressSync,
+  gzip: gunzipSync,
+  none: (body) => body,
+};
+
+const script = `console.log(${JSON.stringify('workshop '.repeat(400))});`;
+/** The client as the build leaves it: a file with both variants, one with brotli only. */
+function writeClient(clientDir: string): void {
+  const assets = join(clientDir, 'assets');
+  mkdirSync(assets, { recursive: true });
+  writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>Bengkel</title>');
+  writeFileSync(join(assets, 'index-1a.js'), script);
+  writeFileSync(join(assets, 'index-1a.js.br'), brotliCompressSync(script));
+  writeFileSync(join(assets, 'index-1a.js.gz'), gzipSync(script));
+  writeFileSync(join(assets, 'late-2b.js'), script);
+  writeFileSync(join(assets, 'late-2b.js.br'), brotliCompressSync(script));
+}
+
+describe('compression', () => {
+  const harness = new TestHarness();
+  const clientDir = mkdtempSync(join(tmpdir(), 'workshop-client-'));
+  let token: string;
+  beforeAll(async () => {
+    writeClient(clientDir);
+    await harness.start('sqlite', { CLIENT_DIR: clientDir });
+    token = (await harness.signIn(everyRight)).token;
+  });
+  afterAll(async () => {
+    await harness.stop();
+    rmSync(clientDir, { recursive: true, force: true });
+  });
+
+  const fetchAs = (url: string, acceptEncoding: string | undefined) =>
+    harness.app.inject({
+      method: 'GET',
+      url,
+      headers: {
+        authorization: `Bearer ${token}`,
+        ...(acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding }),
+      },
+    });
+  const bodyOf = (answer: Awaited<ReturnType<typeof fetchAs>>) => {
+    const encoding = String(answer.headers['content-encoding'] ?? 'none');
+    return decoders[encoding]!(answer.rawPayload).toString();
+  };
+
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['gzip;q=1.0, br;q=0.5', 'gzip'],
+    ['identity', 'none'],
+    [undefined, 'none'],
+  ])('a long JSON answer asked for with "%s" travels as %s', async (accepted, encoding) => {
+    await harness.db
+      .insertInto('customers')
+      .values(
+        Array.from({ length: 100 }, (_, index) => ({
+          customer_code: `C-${index}`,
+          customer_name: `PT Pelanggan ${index}`,
+        })),
+      )
+      .execute();
+    const answer = await fetchAs('/api/masters/customers', accepted);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-encoding'] ?? 'none').toBe(encoding);
+    // A compressed answer says what it was chosen by, so no cache hands it to another client.
+    if (encoding !== 'none') expect(answer.headers.vary).toMatch(/accept-encoding/i);
+    const data = (JSON.parse(bodyOf(answer)) as { data: { customer_name: string }[] }).data;
+    expect(data.map((customer) => customer.customer_name)).toContain('PT Pelanggan 99');
+  });
+
+  it('a short answer travels as it is', async () => {
+    const answer = await fetchAs('/api/masters/machine', 'br, gzip');
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.json()).toEqual({ data: [] });
+  });
+
+  it.each([
+    ['br, gzip', '/assets/index-1a.js', 'br'],
+    ['gzip', '/assets/index-1a.js', 'gzip'],
+    [undefined, '/assets/index-1a.js', 'none'],
+    // Only a brotli variant was built: a client without brotli never gets it.
+    ['gzip', '/assets/late-2b.js', 'gzip'],
+    ['identity', '/assets/late-2b.js', 'none'],
+  ])('a built file asked for with "%s" at %s travels as %s', async (accepted, path, encoding) => {
+    const answer = await fetchAs(path, accepted);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-encoding'] ?? 'none').toBe(encoding);
+    expect(answer.headers['content-type']).toMatch(/javascript/);
+    expect(answer.headers.vary).toMatch(/accept-encoding/i);
+    expect(bodyOf(answer)).toBe(script);
+  });
+});
