@@ -67,8 +67,12 @@ async function openInspection(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Laporan Inspeksi' })).toBeVisible();
 }
 
+function partCard(page: Page, partName: string): Locator {
+  return page.getByRole('listitem').filter({ has: page.getByText(partName, { exact: true }) });
+}
+
 function reportCard(page: Page, jobNo: string): Locator {
-  return page.getByRole('listitem', { name: `Job No ${jobNo}` });
+  return page.getByRole('listitem').filter({ hasText: `Job No : ${jobNo}` });
 }
 
 /** Confirms the time dialog at the time it opens with. */
@@ -123,6 +127,7 @@ test('an inspector reports on a dismantled job, fills in a part and sees the tot
   await expect(page.getByLabel('Marking No*')).toHaveValue('MK-01');
   await expect(page.getByLabel('Tanggal Selesai')).toHaveValue('');
   await expect(page.getByRole('combobox', { name: 'Operator*' })).not.toHaveValue('');
+  await expectNoSeriousViolations(page);
   await page.getByLabel('Tanggal Selesai').click();
   await page
     .getByRole('dialog', { name: 'Pilih tanggal' })
@@ -140,7 +145,7 @@ test('an inspector reports on a dismantled job, fills in a part and sees the tot
   await expect(page.getByRole('textbox', { name: 'Job No', exact: true })).toHaveValue(jobNo);
   await expect(page.getByRole('textbox', { name: 'Part Model' })).toHaveValue(partModelName);
   const part = page.getByRole('list', { name: 'Part' }).getByRole('listitem').first();
-  const partName = (await part.getAttribute('aria-label')) ?? '';
+  const partName = (await part.locator('p').first().textContent()) ?? '';
   await expect(part.getByRole('img', { name: 'Service: tidak' })).toBeVisible();
   await expect(part.getByRole('img', { name: 'RPL: tidak' })).toBeVisible();
   await part.getByRole('button', { name: 'Edit' }).click();
@@ -177,7 +182,7 @@ test('an inspector reports on a dismantled job, fills in a part and sees the tot
   await page.getByRole('button', { name: 'Simpan' }).click();
 
   await expect(page.getByRole('heading', { name: 'Daftar PartList' })).toBeVisible();
-  const saved = page.getByRole('listitem', { name: partName });
+  const saved = partCard(page, partName);
   await expect(saved).toContainText('Act Qty :  1');
   await expect(saved.getByRole('img', { name: 'Service: ya' })).toBeVisible();
   await expect(saved.getByRole('img', { name: 'RPL: ya' })).toBeVisible();
@@ -188,8 +193,14 @@ test('an inspector reports on a dismantled job, fills in a part and sees the tot
   await saved.getByRole('button', { name: 'Edit' }).click();
   await expect(page.getByRole('list', { name: 'Kondisi dipilih' })).toHaveText('Aus');
   await expect(page.getByRole('list', { name: 'Rekomendasi dipilih' })).toHaveText('Ganti Baru');
+  await page.getByRole('button', { name: 'Kondisi' }).click();
+  const reopened = page.getByRole('dialog', { name: 'Kondisi' });
+  await expect(reopened.getByRole('checkbox', { name: 'Aus' })).toBeChecked();
+  await reopened.getByRole('button', { name: 'Batal' }).click();
   await expect(page.getByRole('textbox', { name: 'Qty RPL' })).toHaveValue('2');
-  await expect(page.getByRole('combobox', { name: 'Unit' })).toHaveValue(/./);
+  await expect(page.getByRole('combobox', { name: 'Unit' }).locator('option:checked')).toHaveText(
+    'SET',
+  );
   await page.getByRole('button', { name: 'Kembali' }).click();
   await page.getByRole('button', { name: 'Kembali' }).click();
 
@@ -207,7 +218,7 @@ test('an inspector reports on a dismantled job, fills in a part and sees the tot
   await openInspection(page);
   await expect(page.getByRole('button', { name: 'Tambah Data' })).toHaveCount(0);
   await reportCard(page, jobNo).getByRole('button', { name: 'Inspeksi' }).click();
-  const viewed = page.getByRole('listitem', { name: partName });
+  const viewed = partCard(page, partName);
   await expect(viewed.getByRole('button', { name: 'Barcode' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Edit' })).toHaveCount(0);
   await expectNoSeriousViolations(page);
