@@ -111,7 +111,6 @@ test('an inspector reports on a dismantled job, fills in a part and sees the tot
   await page.getByRole('combobox', { name: 'Operator*' }).selectOption({ index: 1 });
   await expectNoSeriousViolations(page);
   await captureScreen(page, 'inspection-add');
-  await expectNoSeriousViolations(page);
   await page.getByRole('button', { name: 'Simpan' }).click();
 
   await expect(page.getByRole('heading', { name: 'Laporan Inspeksi' })).toBeVisible();
@@ -171,7 +170,6 @@ test('an inspector reports on a dismantled job, fills in a part and sees the tot
   await conditions.getByRole('checkbox', { name: 'Aus' }).check();
   await expectNoSeriousViolations(page);
   await captureScreen(page, 'part-list-detail-conditions');
-  await expectNoSeriousViolations(page);
   await conditions.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByRole('list', { name: 'Kondisi dipilih' })).toHaveText('Aus');
 
@@ -181,7 +179,6 @@ test('an inspector reports on a dismantled job, fills in a part and sees the tot
   await page.getByRole('combobox', { name: 'Unit' }).selectOption('SET');
   await expectNoSeriousViolations(page);
   await captureScreen(page, 'part-list-detail');
-  await expectNoSeriousViolations(page);
   await page.getByRole('button', { name: 'Simpan' }).click();
 
   await expect(page.getByRole('heading', { name: 'Daftar PartList' })).toBeVisible();
@@ -191,7 +188,6 @@ test('an inspector reports on a dismantled job, fills in a part and sees the tot
   await expect(saved.getByRole('img', { name: 'RPL: ya' })).toBeVisible();
   await expectNoSeriousViolations(page);
   await captureScreen(page, 'part-list');
-  await expectNoSeriousViolations(page);
 
   // The choices were stored with the part: they open preselected.
   await saved.getByRole('button', { name: 'Edit' }).click();
@@ -213,7 +209,6 @@ test('an inspector reports on a dismantled job, fills in a part and sees the tot
   await expect(card).toContainText('Total RPL : 1');
   await expectNoSeriousViolations(page);
   await captureScreen(page, 'inspection-list');
-  await expectNoSeriousViolations(page);
 
   // The supervisor may look, and print labels, but not add or edit.
   await page.getByRole('button', { name: 'Kembali' }).click();
