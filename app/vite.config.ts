@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { contentSecurityPolicy } from './build_tools/content_security_policy.ts';
 import { initialJsSize } from './build_tools/initial_js_size.ts';
 import { precompress } from './build_tools/precompress.ts';
 
@@ -72,6 +73,7 @@ export default defineConfig({
         ],
       },
     }),
+    contentSecurityPolicy(),
     initialJsSize(150),
     // Last, so that it finds every file the build wrote.
     precompress(),

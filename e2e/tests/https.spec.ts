@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { expectNoSeriousViolations } from '../support/accessibility.ts';
 import { captureScreen, scanWithCamera, signIn } from '../support/journey.ts';
 import { httpsPort, workshopHostName } from '../support/settings.ts';
 
@@ -78,6 +79,7 @@ test('Chromium trusting the workshop CA opens the HTTPS address with no warning,
       await page.evaluate(async () => Boolean((await navigator.serviceWorker.ready).active)),
     ).toBe(true);
     await scanWithCamera(page);
+    await expectNoSeriousViolations(page);
     await captureScreen(page, 'https_tracking');
   } finally {
     await browser.close();

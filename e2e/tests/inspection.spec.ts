@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expectNoSeriousViolations } from '../support/accessibility.ts';
 import { dismantledJob, today } from '../support/demo_jobs.ts';
 import { captureScreen, signIn } from '../support/journey.ts';
 
@@ -9,8 +10,12 @@ async function openInspection(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Laporan Inspeksi' })).toBeVisible();
 }
 
+function partCard(page: Page, partName: string): Locator {
+  return page.getByRole('listitem').filter({ has: page.getByText(partName, { exact: true }) });
+}
+
 function reportCard(page: Page, jobNo: string): Locator {
-  return page.getByRole('listitem', { name: `Job No ${jobNo}` });
+  return page.getByRole('listitem').filter({ hasText: `Job No : ${jobNo}` });
 }
 
 /** Confirms the time dialog at the time it opens with. */
@@ -47,7 +52,9 @@ test('an inspector reports on a dismantled job, fills in a part and sees the tot
   await jobField.selectOption({ label: `${jobNo} - ${partModelName}` });
   await page.getByLabel('Marking No*').fill('MK-01');
   await page.getByRole('combobox', { name: 'Operator*' }).selectOption({ index: 1 });
+  await expectNoSeriousViolations(page);
   await captureScreen(page, 'inspection-add');
+  await expectNoSeriousViolations(page);
   await page.getByRole('button', { name: 'Simpan' }).click();
 
   await expect(page.getByRole('heading', { name: 'Laporan Inspeksi' })).toBeVisible();
@@ -64,6 +71,7 @@ test('an inspector reports on a dismantled job, fills in a part and sees the tot
   await expect(page.getByLabel('Marking No*')).toHaveValue('MK-01');
   await expect(page.getByLabel('Tanggal Selesai')).toHaveValue('');
   await expect(page.getByRole('combobox', { name: 'Operator*' })).not.toHaveValue('');
+  await expectNoSeriousViolations(page);
   await page.getByLabel('Tanggal Selesai').click();
   await page
     .getByRole('dialog', { name: 'Pilih tanggal' })
@@ -81,7 +89,7 @@ test('an inspector reports on a dismantled job, fills in a part and sees the tot
   await expect(page.getByRole('textbox', { name: 'Job No', exact: true })).toHaveValue(jobNo);
   await expect(page.getByRole('textbox', { name: 'Part Model' })).toHaveValue(partModelName);
   const part = page.getByRole('list', { name: 'Part' }).getByRole('listitem').first();
-  const partName = (await part.getAttribute('aria-label')) ?? '';
+  const partName = (await part.locator('p').first().textContent()) ?? '';
   await expect(part.getByRole('img', { name: 'Service: tidak' })).toBeVisible();
   await expect(part.getByRole('img', { name: 'RPL: tidak' })).toBeVisible();
   await part.getByRole('button', { name: 'Edit' }).click();
@@ -104,7 +112,9 @@ test('an inspector reports on a dismantled job, fills in a part and sees the tot
   const conditions = page.getByRole('dialog', { name: 'Kondisi' });
   await conditions.getByLabel('Cari').fill('aus');
   await conditions.getByRole('checkbox', { name: 'Aus' }).check();
+  await expectNoSeriousViolations(page);
   await captureScreen(page, 'part-list-detail-conditions');
+  await expectNoSeriousViolations(page);
   await conditions.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByRole('list', { name: 'Kondisi dipilih' })).toHaveText('Aus');
 
@@ -112,29 +122,41 @@ test('an inspector reports on a dismantled job, fills in a part and sees the tot
   await page.getByRole('checkbox', { name: 'RPL' }).check();
   await page.getByRole('textbox', { name: 'Qty RPL' }).fill('2');
   await page.getByRole('combobox', { name: 'Unit' }).selectOption('SET');
+  await expectNoSeriousViolations(page);
   await captureScreen(page, 'part-list-detail');
+  await expectNoSeriousViolations(page);
   await page.getByRole('button', { name: 'Simpan' }).click();
 
   await expect(page.getByRole('heading', { name: 'Daftar PartList' })).toBeVisible();
-  const saved = page.getByRole('listitem', { name: partName });
+  const saved = partCard(page, partName);
   await expect(saved).toContainText('Act Qty :  1');
   await expect(saved.getByRole('img', { name: 'Service: ya' })).toBeVisible();
   await expect(saved.getByRole('img', { name: 'RPL: ya' })).toBeVisible();
+  await expectNoSeriousViolations(page);
   await captureScreen(page, 'part-list');
+  await expectNoSeriousViolations(page);
 
   // The choices were stored with the part: they open preselected.
   await saved.getByRole('button', { name: 'Edit' }).click();
   await expect(page.getByRole('list', { name: 'Kondisi dipilih' })).toHaveText('Aus');
   await expect(page.getByRole('list', { name: 'Rekomendasi dipilih' })).toHaveText('Ganti Baru');
+  await page.getByRole('button', { name: 'Kondisi' }).click();
+  const reopened = page.getByRole('dialog', { name: 'Kondisi' });
+  await expect(reopened.getByRole('checkbox', { name: 'Aus' })).toBeChecked();
+  await reopened.getByRole('button', { name: 'Batal' }).click();
   await expect(page.getByRole('textbox', { name: 'Qty RPL' })).toHaveValue('2');
-  await expect(page.getByRole('combobox', { name: 'Unit' })).toHaveValue(/./);
+  await expect(page.getByRole('combobox', { name: 'Unit' }).locator('option:checked')).toHaveText(
+    'SET',
+  );
   await page.getByRole('button', { name: 'Kembali' }).click();
   await page.getByRole('button', { name: 'Kembali' }).click();
 
   await expect(page.getByRole('heading', { name: 'Laporan Inspeksi' })).toBeVisible();
   await expect(card).toContainText('Total Service : 1');
   await expect(card).toContainText('Total RPL : 1');
+  await expectNoSeriousViolations(page);
   await captureScreen(page, 'inspection-list');
+  await expectNoSeriousViolations(page);
 
   // The supervisor may look, and print labels, but not add or edit.
   await page.getByRole('button', { name: 'Kembali' }).click();
@@ -144,8 +166,9 @@ test('an inspector reports on a dismantled job, fills in a part and sees the tot
   await openInspection(page);
   await expect(page.getByRole('button', { name: 'Tambah Data' })).toHaveCount(0);
   await reportCard(page, jobNo).getByRole('button', { name: 'Inspeksi' }).click();
-  const viewed = page.getByRole('listitem', { name: partName });
+  const viewed = partCard(page, partName);
   await expect(viewed.getByRole('button', { name: 'Barcode' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Edit' })).toHaveCount(0);
+  await expectNoSeriousViolations(page);
   await captureScreen(page, 'part-list-supervisor');
 });

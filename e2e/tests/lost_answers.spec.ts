@@ -3,7 +3,14 @@
 // record once.
 import { expect, test, type Page } from '@playwright/test';
 import { join } from 'node:path';
-import { captureScreen, serverSession, signIn, type ServerSession } from '../support/journey.ts';
+import { expectNoSeriousViolations } from '../support/accessibility.ts';
+import {
+  captureScreen,
+  pickPhoto,
+  serverSession,
+  signIn,
+  type ServerSession,
+} from '../support/journey.ts';
 import { cameraComponentCode } from '../support/settings.ts';
 
 // Requests a service worker sends itself would pass by page.route.
@@ -30,22 +37,13 @@ async function cutOffFirstAnswer(page: Page, path: string): Promise<string[]> {
 async function expectToldAndKept(page: Page, name: string): Promise<void> {
   await expect(page.getByRole('alert').filter({ hasText: noConnection })).toBeVisible();
   await captureScreen(page, name);
+  await expectNoSeriousViolations(page);
 }
 
 const pad = (value: number) => String(value).padStart(2, '0');
 function today(): string {
   const now = new Date();
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-}
-
-async function pickPhoto(page: Page, opener: () => Promise<void>): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await opener();
-  await page
-    .getByRole('dialog', { name: 'Pilih Sumber' })
-    .getByRole('button', { name: 'Galeri' })
-    .click();
-  await (await chooser).setFiles(photoFile);
 }
 
 test('a dismantle record whose answer was lost, saved again, exists once', async ({
@@ -92,6 +90,7 @@ test('a dismantle record whose answer was lost, saved again, exists once', async
   await expect(status).toBeVisible();
   const [cardBox, statusBox] = [await card.boundingBox(), await status.boundingBox()];
   expect(statusBox!.y + statusBox!.height).toBeLessThanOrEqual(cardBox!.y + cardBox!.height);
+  await expectNoSeriousViolations(page);
   await captureScreen(page, 'dismantle_saved_once');
 
   expect(keys).toHaveLength(2);
@@ -133,7 +132,7 @@ test('a receiving photo whose answer was lost, uploaded again, is stored once', 
   await expect(header).toBeVisible();
 
   const upload = async () => {
-    await pickPhoto(page, () => page.getByRole('button', { name: 'Tambah Foto' }).click());
+    await pickPhoto(page, page.getByRole('button', { name: 'Tambah Foto' }), 'Galeri', photoFile);
     await page
       .getByRole('dialog', { name: 'Foto Receiving' })
       .getByRole('button', { name: 'Simpan' })
@@ -145,6 +144,7 @@ test('a receiving photo whose answer was lost, uploaded again, is stored once', 
   await upload();
 
   await expect(photos).toHaveCount(1);
+  await expectNoSeriousViolations(page);
   await captureScreen(page, 'receiving_photo_once');
   expect(keys).toHaveLength(2);
   expect(keys[1]).toBe(keys[0]);
@@ -211,7 +211,12 @@ test('a component move whose answer was lost, sent again, is in the history once
   await destination.getByLabel('Rack', { exact: true }).selectOption({ label: rack.rack_name });
   await destination.getByLabel('Rack no', { exact: true }).fill('Baris jawaban hilang');
   await destination.getByLabel('Status', { exact: true }).selectOption({ label: 'Proses' });
-  await pickPhoto(page, () => destination.getByRole('button', { name: 'Upload Foto' }).click());
+  await pickPhoto(
+    page,
+    destination.getByRole('button', { name: 'Upload Foto' }),
+    'Galeri',
+    photoFile,
+  );
   await page.getByRole('dialog', { name: 'Foto' }).getByRole('button', { name: 'Simpan' }).click();
   await page.getByRole('button', { name: 'Move Component' }).click();
 

@@ -42,7 +42,8 @@ test('an inspector measures a check point, sees the judgement in the report and 
   await signIn(page, 'inspector');
   await page.getByRole('button', { name: 'Inspection' }).click();
   await page
-    .getByRole('listitem', { name: `Job No ${jobNo}` })
+    .getByRole('listitem')
+    .filter({ hasText: `Job No : ${jobNo}` })
     .getByRole('button', { name: 'Pengukuran' })
     .click();
 

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectNoSeriousViolations } from '../support/accessibility.ts';
 import { captureScreen, demoUsers, loginForm, openLogin } from '../support/journey.ts';
 import { cameraComponentCode, demoPassword } from '../support/settings.ts';
 
@@ -53,5 +54,6 @@ test('offline, the installed app still opens, shows the photos it has seen, and 
   await expect(
     page.getByText('Tidak dapat terhubung ke server. Periksa jaringan, lalu coba lagi.'),
   ).toBeVisible();
+  await expectNoSeriousViolations(page);
   await captureScreen(page, 'offline_login');
 });

@@ -5,6 +5,7 @@ import {
   pixelSize,
 } from '../../app/src/platform/photo_shrink/photo_bytes.ts';
 import { withExif } from '../../app/src/testing/test_photos.ts';
+import { expectNoSeriousViolations } from '../support/accessibility.ts';
 import { captureScreen, pickPhoto, serverSession, signIn } from '../support/journey.ts';
 
 const today = () => new Date().toISOString().slice(0, 10);
@@ -88,6 +89,7 @@ test('a 12-megapixel photo arrives on the server upright, at most 1600 px and 40
   expect(
     await shown.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]),
   ).toEqual([1200, 1600]);
+  await expectNoSeriousViolations(page);
   await captureScreen(page, 'photo_upload_preview');
   await preview.getByRole('button', { name: 'Simpan' }).click();
   const photos = page.getByRole('main').getByRole('list', { name: 'Foto' }).getByRole('listitem');

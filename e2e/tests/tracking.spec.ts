@@ -164,20 +164,27 @@ test('a finished component, typed on a device without a camera, cannot be moved'
   await captureScreen(page, 'tracking_finished');
 });
 
-test('cancelling the scan stays on the home screen', async ({ page }) => {
-  await signIn(page, 'inspector');
-  let asked = false;
-  page.on('request', (sent) => {
-    if (sent.url().includes('/api/components/')) asked = true;
+test.describe(() => {
+  // Without a service worker every request passes the page's routes.
+  test.use({ serviceWorkers: 'block' });
+
+  test('cancelling the scan stays on the home screen', async ({ page }) => {
+    // The decoder is held back, so the camera cannot read the label before "Batal" is pressed.
+    await page.route('**/*.wasm', () => {});
+    await signIn(page, 'inspector');
+    let asked = false;
+    page.on('request', (sent) => {
+      if (sent.url().includes('/api/components/')) asked = true;
+    });
+
+    await page.getByRole('button', { name: 'Tracking' }).click();
+    await page
+      .getByRole('dialog', { name: 'Pindai kode QR' })
+      .getByRole('button', { name: 'Batal' })
+      .click();
+
+    await expect(page.getByRole('dialog', { name: 'Pindai kode QR' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Tracking' })).toBeVisible();
+    expect(asked).toBe(false);
   });
-
-  await page.getByRole('button', { name: 'Tracking' }).click();
-  await page
-    .getByRole('dialog', { name: 'Pindai kode QR' })
-    .getByRole('button', { name: 'Batal' })
-    .click();
-
-  await expect(page.getByRole('dialog', { name: 'Pindai kode QR' })).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Tracking' })).toBeVisible();
-  expect(asked).toBe(false);
 });

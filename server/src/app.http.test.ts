@@ -14,9 +14,13 @@ import { sampleJpeg } from './testing/multipart.ts';
 const fixtures = mkdtempSync(join(tmpdir(), 'workshop-http-'));
 const clientDir = join(fixtures, 'client');
 mkdirSync(join(clientDir, 'assets'), { recursive: true });
+// The client's build writes its policy into the page, quotes as entities.
+const builtPolicy = "default-src 'self'; connect-src 'self' https://bengkel.example";
 writeFileSync(
   join(clientDir, 'index.html'),
-  '<!doctype html><title>Bengkel</title><div id="root"></div>',
+  '<!doctype html><meta http-equiv="Content-Security-Policy" ' +
+    `content="${builtPolicy.replaceAll("'", '&#39;')}">` +
+    '<title>Bengkel</title><div id="root"></div>',
 );
 writeFileSync(join(clientDir, 'assets', 'index-3f2a1b.js'), 'console.log("app")');
 afterAll(() => rmSync(fixtures, { recursive: true, force: true }));
@@ -49,8 +53,11 @@ describe('over HTTP', () => {
     expect(answer.status).toBe(200);
     expect(answer.headers.get('content-type')).toMatch(/^text\/html/);
     expect(answer.headers.get('cache-control')).toBe(cache);
-    // The uploads' sandbox policy would stop the app's scripts.
-    expect(answer.headers.get('content-security-policy')).toBeNull();
+    // The page's own policy, not the uploads' sandbox one, which would stop the app's scripts.
+    expect(answer.headers.get('content-security-policy')).toBe(
+      `${builtPolicy}; frame-ancestors 'none'`,
+    );
+    expect(answer.headers.get('x-frame-options')).toBe('DENY');
     expect(await answer.text()).toContain('<title>Bengkel</title>');
   });
 
@@ -58,6 +65,21 @@ describe('over HTTP', () => {
     const answer = await fetch(`${base}/assets/index-3f2a1b.js`);
     expect(answer.status).toBe(200);
     expect(answer.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+  });
+
+  it.each([
+    ['the client page', '/'],
+    ['an asset', '/assets/index-3f2a1b.js'],
+    ['an API answer', '/api/masters/sites'],
+    ['a refusal', '/api/none'],
+  ])('sends the security headers with %s', async (_what, path) => {
+    const answer = await fetch(`${base}${path}`, { headers: { authorization: `Bearer ${token}` } });
+    expect(Object.fromEntries(answer.headers)).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+      'x-frame-options': 'DENY',
+      'cross-origin-opener-policy': 'same-origin',
+    });
   });
 
   it.each(['/api/none', '/api', '/public/uploads/receiving/none.jpg', '/public/none'])(

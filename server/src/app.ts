@@ -11,6 +11,7 @@ import contextPlugin, { type AppContext } from './plugins/context.ts';
 import errorsPlugin from './plugins/errors.ts';
 import idempotencyPlugin from './plugins/idempotency.ts';
 import secureOriginPlugin from './plugins/secure_origin.ts';
+import securityHeadersPlugin from './plugins/security_headers.ts';
 import staticFilesPlugin from './plugins/static_files.ts';
 import uploadsPlugin from './plugins/uploads.ts';
 import { certificateRoutes } from './routes/certificate.ts';
@@ -38,6 +39,7 @@ export async function buildApp(
   await app.register(connectionsPlugin, options.timeouts ?? defaultTimeouts);
   await app.register(errorsPlugin);
   await app.register(compressionPlugin);
+  await app.register(securityHeadersPlugin);
   await app.register(secureOriginPlugin);
   if (context.config.corsOrigins.length) {
     await app.register(cors, { origin: context.config.corsOrigins, methods: ['GET', 'POST'] });

@@ -13,7 +13,7 @@ import { isUnseeded, seedDemoWorkshop } from './seed/index.ts';
 import { listenForPhones, type ListeningPorts } from './serving.ts';
 import {
   ensureDatabaseAnswers,
-  ensurePortFree,
+  ensurePortsFree,
   listenFailure,
   prepareDataDir,
   StartupError,
@@ -83,7 +83,7 @@ async function demoLogins(
 async function main(): Promise<void> {
   const config = loadConfig();
   prepareDataDir(config);
-  await ensurePortFree(config);
+  await ensurePortsFree(config);
   const storage = openStorage(config);
   if (config.databaseUrl) await ensureDatabaseAnswers(storage.db, config.databaseUrl);
   await migrateToLatest(storage.db as Kysely<unknown>);

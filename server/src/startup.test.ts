@@ -70,6 +70,15 @@ const cases: [name: string, settings: () => NodeJS.ProcessEnv, line: () => RegEx
     () => new RegExp(`^port ${portOf(taken)} is already in use: set PORT to another$`),
   ],
   [
+    'an HTTPS port in use',
+    () => {
+      const file = join(scratch, 'a-file');
+      const https = { HTTPS_PORT: String(portOf(taken)), TLS_CERT: file, TLS_KEY: file };
+      return { PORT: '0', DATA_DIR: dataDir(), ...https };
+    },
+    () => new RegExp(`^port ${portOf(taken)} is already in use: set HTTPS_PORT to another$`),
+  ],
+  [
     'a DATA_DIR that is a file',
     () => ({ PORT: '0', DATA_DIR: join(scratch, 'a-file') }),
     () => /^DATA_DIR .*a-file is not a folder this user can write to .*: set DATA_DIR to another$/,

@@ -44,22 +44,31 @@ export function listenFailure(
   return line ? new StartupError(line, { cause: error }) : undefined;
 }
 
-/**
- * Fails early when the port is taken, before the first start spends its time seeding (and a
- * generated demo password would be lost with nobody to read it).
- */
-export async function ensurePortFree(config: Pick<Config, 'port' | 'host'>): Promise<void> {
+/** Listens on `port` for a moment, so a port that is taken says so. */
+async function probePort(port: number, config: Parameters<typeof listenFailure>[1]) {
   const probe = createServer();
   try {
     await new Promise<void>((resolve, reject) => {
       probe.once('error', reject);
-      probe.listen({ port: config.port, host: config.host, exclusive: true }, resolve);
+      probe.listen({ port, host: config.host, exclusive: true }, resolve);
     });
   } catch (error) {
-    throw listenFailure(error, config) ?? error;
+    throw listenFailure(Object.assign(error as object, { port }), config) ?? error;
   } finally {
     await new Promise((resolve) => probe.close(resolve));
   }
+}
+
+/**
+ * Fails early when a port the server will listen on is taken (HTTPS_PORT too when there is a
+ * certificate), before the first start spends its time seeding and a generated demo password is
+ * lost with nobody to read it.
+ */
+export async function ensurePortsFree(
+  config: Pick<Config, 'port' | 'host' | 'httpsPort' | 'tlsCertFile'>,
+): Promise<void> {
+  await probePort(config.port, config);
+  if (config.tlsCertFile) await probePort(config.httpsPort, config);
 }
 
 /** Socket failures in words, by their code. */

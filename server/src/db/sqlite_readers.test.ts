@@ -4,6 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { everyRight } from '../repositories/access.ts';
 import { insertMasters, type Masters } from '../testing/fixtures.ts';
 import { TestHarness, type JsonAnswer } from '../testing/harness.ts';
+import { sqliteFile } from './dialect.ts';
+import { ReaderPool } from './sqlite_readers.ts';
 
 describe('SQLite reader threads', () => {
   const t = new TestHarness();
@@ -72,5 +74,27 @@ describe('SQLite reader threads', () => {
     expect(readStatuses).toEqual(Array(30).fill(200));
     const saved = await t.post('/api/receiving', year, token);
     expect(saved.data).toEqual([expect.objectContaining({ receiving_no: 'RCV-209903-0001' })]);
+  });
+
+  it('an identical read shares the one under way, unless a write went to the writer since', async () => {
+    const pool = new ReaderPool(sqliteFile(t.config.dataDir), 2);
+    try {
+      const read = () => pool.run('select count(*) as n from customers where id > ?', [0]);
+      const first = read();
+      expect(read()).toBe(first);
+      pool.noteWrite();
+      const afterWrite = read();
+      expect(afterWrite).not.toBe(first);
+      expect(pool.run('select count(*) as n from customers where id > ?', [1])).not.toBe(
+        afterWrite,
+      );
+      await Promise.all([first, afterWrite]);
+      // Settled reads are not kept: the next one reads afresh.
+      const fresh = read();
+      expect(fresh).not.toBe(afterWrite);
+      await fresh;
+    } finally {
+      await pool.stop();
+    }
   });
 });

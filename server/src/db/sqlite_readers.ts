@@ -83,17 +83,47 @@ class Reader {
   }
 }
 
-/** Reader threads, started as reads come in, each read going to the least busy one. */
+const bigintsAsText = (_key: string, value: unknown) =>
+  typeof value === 'bigint' ? { bigint: String(value) } : value;
+
+/**
+ * Reader threads, started as reads come in, each read going to the least busy one.
+ *
+ * A read asked for while the same statement with the same values is already under way, and no
+ * write has gone to the writer since that one was sent, shares its answer: it would have read
+ * the same committed state. Fifty phones opening the same month then cost one read of it.
+ * (A write by another process, such as the admin script, is not seen here: a read may then share
+ * an answer begun up to one statement's time before that write committed.) Shared rows are the
+ * same objects for every caller, so they must be treated as read-only, as Kysely's rows are.
+ */
 export class ReaderPool {
   readonly #readers: Reader[] = [];
+  readonly #underWay = new Map<string, { writes: number; rows: Promise<unknown[]> }>();
+  /** Counts the statements sent to the writer; a read never shares one sent before a write. */
+  #writes = 0;
 
   constructor(
     private readonly file: string,
     private readonly size: number,
   ) {}
 
+  /** Called before and after every statement the writer runs. */
+  noteWrite(): void {
+    this.#writes++;
+  }
+
   run(sql: string, parameters: readonly unknown[]): Promise<unknown[]> {
-    return this.#leastBusy().run(sql, parameters);
+    const key = `${sql}\u0000${JSON.stringify(parameters, bigintsAsText)}`;
+    const same = this.#underWay.get(key);
+    if (same && same.writes === this.#writes) return same.rows;
+    const rows = this.#leastBusy().run(sql, parameters);
+    const entry = { writes: this.#writes, rows };
+    this.#underWay.set(key, entry);
+    const forget = () => {
+      if (this.#underWay.get(key) === entry) this.#underWay.delete(key);
+    };
+    rows.then(forget, forget);
+    return rows;
   }
 
   async stop(): Promise<void> {
@@ -142,7 +172,13 @@ class RoutedConnection implements DatabaseConnection {
     if (!this.inTransaction && isPlainSelect(query)) {
       return { rows: (await this.readers.run(query.sql, query.parameters)) as R[] };
     }
-    return (await this.writerConnection()).executeQuery<R>(query);
+    const writer = await this.writerConnection();
+    this.readers.noteWrite();
+    try {
+      return await writer.executeQuery<R>(query);
+    } finally {
+      this.readers.noteWrite();
+    }
   }
 
   async *streamQuery<R>(query: CompiledQuery, chunkSize?: number) {
@@ -169,12 +205,15 @@ class ReadPoolDriver implements Driver {
     await this.writer.beginTransaction(await connection.writerConnection(), settings);
   }
 
+  // What a transaction wrote becomes visible here, so no later read may share an earlier one.
   async commitTransaction(connection: RoutedConnection) {
     await this.writer.commitTransaction(await connection.writerConnection());
+    this.readers.noteWrite();
   }
 
   async rollbackTransaction(connection: RoutedConnection) {
     await this.writer.rollbackTransaction(await connection.writerConnection());
+    this.readers.noteWrite();
   }
 
   async savepoint(

@@ -6,9 +6,20 @@ import type { FastifyReply } from 'fastify';
 /** Text that is valid JSON, as an answer carries it. */
 export type JsonText = string & { readonly __jsonText: unique symbol };
 
-/** The JSON array of the given records, in their order. */
-export const jsonArray = (records: readonly JsonText[]): JsonText =>
-  `[${records.join(',')}]` as JsonText;
+const arrays = new WeakMap<readonly JsonText[], JsonText>();
+
+/**
+ * The JSON array of the given records, in their order; made once for one list of records, which
+ * requests answered by one shared read hold in common.
+ */
+export function jsonArray(records: readonly JsonText[]): JsonText {
+  let array = arrays.get(records);
+  if (array === undefined) {
+    array = `[${records.join(',')}]` as JsonText;
+    arrays.set(records, array);
+  }
+  return array;
+}
 
 /** Sends the success envelope, {"data": …}, around JSON that is already written. */
 export function sendData(reply: FastifyReply, data: JsonText): FastifyReply {

@@ -279,5 +279,16 @@ export async function jsonRecords(
   const rows = await choose(withJoins(loose(db).selectFrom(shape.table), joins))
     .select(record.as('json'))
     .execute();
-  return rows.map((row) => row.json);
+  let records = recordsOfRows.get(rows);
+  if (!records) {
+    records = rows.map((row) => row.json);
+    recordsOfRows.set(rows, records);
+  }
+  return records;
 }
+
+/**
+ * Reads under way together may share their rows (see db/sqlite_readers.ts); they then share the
+ * records too, so that a long list shared by many requests is put together once (`jsonArray`).
+ */
+const recordsOfRows = new WeakMap<object, JsonText[]>();

@@ -14,12 +14,12 @@ import { failureText, TransportFailure } from './failures';
 const Item = defineRecord('Item', { id: requiredText('id') });
 const { server } = withTestBackend();
 
-function useServerAt(baseUrl: string): void {
+function useServerAt(baseUrl: string, requestTimeoutMs = 300): void {
   const credentials: Credentials = {
     baseUrl,
     showDebugBanner: false,
     userBoxKey: 'user_dev',
-    requestTimeoutMs: 300,
+    requestTimeoutMs,
   };
   injector.registerSingleton(Credentials, credentials);
 }
@@ -63,7 +63,8 @@ describe('failures without an answer of the server', () => {
   test.each(kinds)('%s to a server that is not there fails with its text', async (_kind, run) => {
     const closed = await startRecordingServer();
     await closed.close();
-    useServerAt(closed.url);
+    // A refused connection fails at once; a short time-out could only hide that on a busy machine.
+    useServerAt(closed.url, 10_000);
     expect(failureText(await failureOf(run))).toBe(
       'Tidak dapat terhubung ke server. Periksa jaringan, lalu coba lagi.',
     );

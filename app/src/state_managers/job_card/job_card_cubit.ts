@@ -121,24 +121,26 @@ export class JobCardCubit extends Cubit<JobCardState> {
     );
   }
 
-  /** Uploads a photo of the selected process, then reloads the card. */
-  async addPhoto(photo: PickedFile): Promise<void> {
-    await this.#writeThenReload(() => {
+  /** Uploads a photo of the selected process, then reloads the card. True once it went up. */
+  addPhoto(photo: PickedFile): Promise<boolean> {
+    return this.#writeThenReload(() => {
       const process = this.selectedDailyProcess;
       if (process === undefined) throw new Error('Belum ada proses yang dipilih');
       return new JobCardService().addPhoto(photo, process.id);
     });
   }
 
-  async deletePhoto(uniqueCode: string): Promise<void> {
-    await this.#writeThenReload(() => new JobCardService().deletePhoto(uniqueCode));
+  /** Deletes a photo, then reloads the card. True once it was deleted. */
+  deletePhoto(uniqueCode: string): Promise<boolean> {
+    return this.#writeThenReload(() => new JobCardService().deletePhoto(uniqueCode));
   }
 
   /** The reload is awaited, so the caller sees the state it ends in. */
-  async #writeThenReload(write: () => Promise<unknown>): Promise<void> {
+  async #writeThenReload(write: () => Promise<unknown>): Promise<boolean> {
     let reloading: Promise<void> | undefined;
     await runWriteAndReload(this.#emit, JobCardState, write, () => (reloading = this.getDetail()));
     await reloading;
+    return reloading !== undefined;
   }
 
   #processOf(entry: DailyProcessEntry): DailyProcessModel {

@@ -281,5 +281,8 @@ describe('AddDismantlePage', () => {
     );
     expect(screen.getByRole('combobox', { name: 'Operator*' })).toHaveDisplayValue('Sari Wulan');
     expect(requestsTo(listPath)).toHaveLength(1);
+
+    await user.click(screen.getByRole('button', { name: 'Kembali' }));
+    expect(await panel().findByText('Job no : JOB-1')).toBeVisible();
   });
 });

@@ -10,6 +10,7 @@ import { ObserverCubit } from '../../../state_managers/observer/observer_cubit';
 import { useCubitListener, useCubitState } from '../../../state_managers/use_cubit';
 import { BaseButton } from '../../widgets/base_button';
 import { BaseCard } from '../../widgets/base_card';
+import { BaseListView } from '../../widgets/base_list_view';
 import { BasePage } from '../../widgets/base_page';
 import { CardActionColumn } from '../../widgets/card_action_column';
 import {
@@ -42,7 +43,8 @@ function ReportCard({ report }: { report: ObserverModel }) {
       line3={`Part Model : ${report.partModel?.partModel ?? ''}`}
       line4={`Total Service : ${report.totalServices}`}
       line5={`Total RPL : ${report.totalRequestPartlist}`}
-      height={200}
+      height={240}
+      wrapLines
       margin={insets({ top: 10, left: 20, right: 20 })}
       trailing={
         <CardActionColumn
@@ -88,13 +90,12 @@ export function InspectionPage() {
         {
           loading: () => <LoadingWidget />,
           success: (reports) => (
-            <ul aria-label="Laporan" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-              {reports.map((report, index) => (
-                <li key={index} aria-label={`Job No ${report.jobNo}`}>
-                  <ReportCard report={report} />
-                </li>
-              ))}
-            </ul>
+            <BaseListView
+              label="Laporan"
+              items={reports}
+              rowHeight={250}
+              renderItem={(report) => <ReportCard report={report} />}
+            />
           ),
         },
         // Nothing for an empty or failed read: filtering again is the way to retry.

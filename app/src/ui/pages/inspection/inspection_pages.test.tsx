@@ -56,7 +56,12 @@ const requestsTo = (path: string) => server.requests.filter((r) => r.path === pa
 const bodyOf = (path: string, index: number) =>
   JSON.parse(requestsTo(path)[index]?.body.toString() ?? 'null') as Record<string, string>;
 const simpan = () => screen.getByRole('button', { name: 'Simpan' });
-const card = (jobNo: string) => within(screen.getByRole('listitem', { name: `Job No ${jobNo}` }));
+const card = (jobNo: string) =>
+  within(
+    screen
+      .getAllByRole('listitem')
+      .find((item) => within(item).queryByText(`Job No : ${jobNo}`) !== null)!,
+  );
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });

@@ -212,10 +212,11 @@ describe('List Job Card', () => {
 
     await vi.waitFor(() => expect(scanner.scans).toBe(1));
     await vi.waitFor(() => expect(requestsTo(paths.scan)).toHaveLength(code ? 1 : 0));
-    expect(heading('List Job Card')).toBeVisible();
-    expect(heading('Daily Process')).toBeNull();
     if (message) await vi.waitFor(() => expect(bar).toHaveBeenCalledWith(errorColor, message));
     else expect(bar).not.toHaveBeenCalled();
+    expect(heading('List Job Card')).toBeVisible();
+    expect(screen.getByRole('list', { name: 'Job Card' })).toBeVisible();
+    expect(heading('Daily Process')).toBeNull();
   });
 
   test.each([

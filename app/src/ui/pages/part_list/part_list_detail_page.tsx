@@ -7,7 +7,7 @@ import {
   type PartListModel,
 } from '../../../core/models/part_list/part_list_model';
 import { recommendationLabel } from '../../../core/models/recommendation/recommendation_model';
-import { insets, w } from '../../../globals/theme';
+import { h, insets, w } from '../../../globals/theme';
 import { ConditionCubit } from '../../../state_managers/condition/condition_cubit';
 import { ObserverCubit } from '../../../state_managers/observer/observer_cubit';
 import { RecommendationCubit } from '../../../state_managers/recommendation/recommendation_cubit';
@@ -16,6 +16,7 @@ import { BaseCheckbox } from '../../widgets/base_checkbox';
 import { BaseDropdown } from '../../widgets/base_dropdown';
 import { BaseFormField, digitsOnly } from '../../widgets/base_form_field';
 import { EntryFormPage } from '../../widgets/entry_form_page';
+import { FieldRow } from '../../widgets/field_row';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { MultiSelectField } from '../../widgets/multi_select_field';
 import { ReadOnlyField } from '../../widgets/read_only_field';
@@ -134,7 +135,7 @@ function PartListDetailForm({ part }: { part: PartListModel }) {
         itemLabel={conditionLabel}
         choice={condition}
       />
-      <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: w(12), marginBottom: '1em' }}>
+      <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: w(12), marginBottom: h(20) }}>
         {flags.map(({ label, flag }) => (
           <BaseCheckbox
             key={flag}
@@ -146,28 +147,22 @@ function PartListDetailForm({ part }: { part: PartListModel }) {
           />
         ))}
       </div>
-      <div style={{ display: 'flex', gap: w(16) }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <BaseFormField
-            label="Qty RPL"
-            controller={qtyRpl}
-            keyboard="number"
-            inputFilters={[digitsOnly]}
-          />
-        </div>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <BaseDropdown
-            label="Unit"
-            hint="Pilih"
-            items={units}
-            itemLabel={(unit) => unit}
-            value={units.find((unit) => unit === part.rplUnit)}
-            onChanged={(unit) => {
-              cubit.selectPart(selected().copyWith({ rplUnit: unit }));
-            }}
-          />
-        </div>
-      </div>
+      <FieldRow>
+        <BaseFormField
+          label="Qty RPL"
+          controller={qtyRpl}
+          keyboard="number"
+          inputFilters={[digitsOnly]}
+        />
+        <BaseDropdown
+          label="Unit"
+          hint="Pilih"
+          items={units}
+          itemLabel={(unit) => unit}
+          value={units.find((unit) => unit === part.rplUnit)}
+          onChanged={(unit) => cubit.selectPart(selected().copyWith({ rplUnit: unit }))}
+        />
+      </FieldRow>
     </EntryFormPage>
   );
 }

@@ -9,6 +9,7 @@ import { insets, w } from '../../../globals/theme';
 import { ObserverCubit } from '../../../state_managers/observer/observer_cubit';
 import { useCubitListener, useCubitState } from '../../../state_managers/use_cubit';
 import { BaseCard } from '../../widgets/base_card';
+import { BaseListView } from '../../widgets/base_list_view';
 import { BasePage } from '../../widgets/base_page';
 import { CardActionColumn } from '../../widgets/card_action_column';
 import { LoadingWidget } from '../../widgets/loading_widget';
@@ -83,13 +84,12 @@ export function PartListPage() {
               <div style={{ padding: insets({ top: 20, left: 20, right: 20, bottom: 20 }) }}>
                 <ReadOnlyField label="Job No" value={report.jobNo} />
                 <ReadOnlyField label="Part Model" value={report.partModel?.partModel ?? ''} />
-                <ul aria-label="Part" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-                  {report.partList.map((part, index) => (
-                    <li key={index} aria-label={part.partName}>
-                      <PartCard part={part} />
-                    </li>
-                  ))}
-                </ul>
+                <BaseListView
+                  label="Part"
+                  items={report.partList}
+                  rowHeight={190}
+                  renderItem={(part) => <PartCard part={part} />}
+                />
               </div>
             ),
         },

@@ -62,7 +62,8 @@ const user = userEvent.setup();
 const requestsTo = (path: string) => server.requests.filter((r) => r.path === path);
 const bodyOf = (path: string, index = 0) =>
   JSON.parse(requestsTo(path)[index]?.body.toString() ?? 'null') as Record<string, unknown>;
-const partCard = (name: string) => within(screen.getByRole('listitem', { name }));
+const partCard = (name: string) =>
+  within(screen.getAllByRole('listitem').find((item) => within(item).queryByText(name) !== null)!);
 
 beforeEach(() => {
   server.reply(detailPath, { body: { data: report([part('GEAR'), part('SHAFT')]) } });
