@@ -60,6 +60,17 @@ const serverZones = [
     from: `${server}/db/**`,
     message: 'Routes reach the database through repositories.',
   },
+  {
+    target: `${server}/repositories/**`,
+    from: [`${server}/plugins/**`, `${server}/routes/**`],
+    message:
+      'Repositories use db/, storage/ and http/; plugins and routes use them, not the other way.',
+  },
+  {
+    target: [`${server}/db/**`, `${server}/storage/**`, `${server}/http/**`],
+    from: [`${server}/repositories/**`, `${server}/routes/**`, `${server}/plugins/**`],
+    message: 'db/, storage/ and http/ import nothing above them.',
+  },
 ];
 
 export default tseslint.config(

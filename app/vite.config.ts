@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { contentSecurityPolicy } from './build_tools/content_security_policy.ts';
 import { initialJsSize } from './build_tools/initial_js_size.ts';
 import { precompress } from './build_tools/precompress.ts';
 
@@ -11,8 +12,10 @@ const primary = '#012A69';
 export default defineConfig({
   plugins: [
     react(),
-    // Installable, and working offline once loaded: the shell, the font and the QR decoder's
-    // WebAssembly are precached; uploaded photos are kept in the device's cache as they are seen.
+    // Installable, and working offline once loaded: the shell and the font are precached; uploaded
+    // photos are kept in the device's cache as they are seen. The QR decoder's WebAssembly is not
+    // precached, so a phone without a camera on a poor link never downloads it: a device with a
+    // camera puts it into its cache at start (platform/qr_decoder_offline.ts), or on the first scan.
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script',
@@ -41,11 +44,17 @@ export default defineConfig({
       workbox: {
         // Take over the page that installed it, so photos seen on the first visit are kept too.
         clientsClaim: true,
-        globPatterns: ['**/*.{js,css,html,wasm,woff2,png,webp,svg,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,woff2,png,webp,svg,webmanifest}'],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/public\//],
         runtimeCaching: [
+          {
+            // Hashed build assets: a cached copy is always right. The name is qrDecoderCacheName.
+            urlPattern: ({ url }) => url.pathname.endsWith('.wasm'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'qr-decoder', cacheableResponse: { statuses: [200] } },
+          },
           {
             // Uploaded files never change under their name, so a cached copy is always right.
             // The server may sit behind a path prefix, so the folder is matched anywhere in the path.
@@ -64,6 +73,7 @@ export default defineConfig({
         ],
       },
     }),
+    contentSecurityPolicy(),
     initialJsSize(150),
     // Last, so that it finds every file the build wrote.
     precompress(),

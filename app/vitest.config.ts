@@ -7,5 +7,7 @@ export default defineProject({
     include: ['src/**/*.test.{ts,tsx}'],
     environment: 'jsdom',
     setupFiles: ['src/test_setup.ts'],
+    // A guard against hangs, not a speed check: screen tests on a busy 8-core machine run slowly.
+    testTimeout: 20_000,
   },
 });

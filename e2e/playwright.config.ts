@@ -3,7 +3,13 @@ import { execSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fakeCameraClip, serverPort, demoPassword } from './support/settings.ts';
+import {
+  fakeCameraClip,
+  serverPort,
+  demoPassword,
+  httpsPort,
+  workshopHostName,
+} from './support/settings.ts';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -49,13 +55,15 @@ export default defineConfig({
   },
   projects: [{ name: 'phone' }],
   webServer: {
-    command: 'npm run start -w server',
+    // The workshop certificate first, as a workshop makes it, so the server also listens with HTTPS.
+    command: `npm run -s admin -w server -- certificate --name ${workshopHostName} && npm run start -w server`,
     cwd: '..',
     url: `http://127.0.0.1:${serverPort}/`,
     reuseExistingServer: false,
     timeout: 60_000,
     env: {
       PORT: String(serverPort),
+      HTTPS_PORT: String(httpsPort),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       DEMO_PASSWORD: demoPassword,

@@ -2,4 +2,5 @@
 
 interface ImportMetaEnv {
   readonly VITE_BASE_URL?: string;
+  readonly VITE_REQUEST_TIMEOUT?: string;
 }

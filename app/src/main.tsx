@@ -6,6 +6,7 @@ import { configureDependencies } from './core/di/injector';
 import { userBoxKey } from './globals/constans';
 import { LocalStoreToken } from './platform/local_store';
 import { lockPortrait } from './platform/orientation';
+import { keepQrDecoderForOffline } from './platform/qr_decoder_offline';
 
 async function start(root: HTMLElement): Promise<void> {
   const injector = configureDependencies(EnvConfig.environment);
@@ -21,7 +22,13 @@ async function start(root: HTMLElement): Promise<void> {
 
 const root = document.getElementById('root');
 if (root === null) throw new Error('index.html has no #root element');
-start(root).catch((e: unknown) => {
-  // Nothing can run without the registry and the local store; say so instead of a blank page.
-  root.textContent = `Aplikasi tidak dapat dimulai: ${e instanceof Error ? e.message : String(e)}`;
-});
+start(root)
+  .then(() =>
+    keepQrDecoderForOffline().catch((e: unknown) =>
+      console.debug(`error: the QR decoder was not kept for offline use: ${String(e)}`),
+    ),
+  )
+  .catch((e: unknown) => {
+    // Nothing can run without the registry and the local store; say so instead of a blank page.
+    root.textContent = `Aplikasi tidak dapat dimulai: ${e instanceof Error ? e.message : String(e)}`;
+  });

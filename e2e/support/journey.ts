@@ -3,6 +3,7 @@ import {
   test,
   type APIRequestContext,
   type APIResponse,
+  type FileChooser,
   type Locator,
   type Page,
 } from '@playwright/test';
@@ -11,6 +12,8 @@ import { demoPassword } from './settings.ts';
 export const demoUsers = {
   admin: { email: 'admin@example.com', handphone: '081100000001' },
   inspector: { email: 'inspector@example.com', handphone: '081100000002' },
+  /** Works on job cards: views them, adds daily processes and their photos. */
+  mechanic: { email: 'mekanik@example.com', handphone: '081100000005' },
   /** May view receiving and dismantling, but not add to them. */
   supervisor: { email: 'supervisor@example.com', handphone: '081100000006' },
 } as const;
@@ -98,4 +101,27 @@ export async function serverCall<T>(
 ): Promise<T> {
   const session = await serverSession(request, user);
   return body === undefined ? session.get<T>(path) : session.post<T>(path, body);
+}
+
+/** Opens the "Pilih Sumber" dialog with `opener`, picks `source` and gives the chooser `files`. */
+export async function pickPhoto(
+  page: Page,
+  opener: Locator,
+  source: 'Galeri' | 'Kamera',
+  files: Parameters<FileChooser['setFiles']>[0],
+): Promise<void> {
+  await opener.click();
+  const chooser = page.waitForEvent('filechooser');
+  await page
+    .getByRole('dialog', { name: 'Pilih Sumber' })
+    .getByRole('button', { name: source })
+    .click();
+  await (await chooser).setFiles(files);
+}
+
+/** From the home screen through the camera, which shows the label of the demo component. */
+export async function scanWithCamera(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Tracking' }).click();
+  await expect(page.getByRole('heading', { name: 'Tracking' })).toBeVisible();
+  await expect(page.getByLabel('Job No', { exact: true })).not.toHaveValue('');
 }

@@ -1,6 +1,10 @@
 import { join } from 'node:path';
 
 export const serverPort = Number(process.env.E2E_PORT ?? 8791);
+/** The same server's HTTPS port, with the workshop certificate made when it starts. */
+export const httpsPort = Number(process.env.E2E_HTTPS_PORT ?? serverPort + 1000);
+/** A host name in that certificate; the browser of the HTTPS journey resolves it to 127.0.0.1. */
+export const workshopHostName = 'bengkel.test';
 export const demoPassword = 'demo-workshop-2026';
 /** The clip Chromium's fake camera plays; global setup writes it before the browser starts. */
 export const fakeCameraClip = join(

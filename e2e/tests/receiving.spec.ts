@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { join } from 'node:path';
 import { expectNoSeriousViolations } from '../support/accessibility.ts';
-import { captureScreen, demoUsers, signIn, submitLogin } from '../support/journey.ts';
+import { captureScreen, demoUsers, pickPhoto, signIn, submitLogin } from '../support/journey.ts';
 
 const fixturePhoto = join(import.meta.dirname, '..', 'support', 'fixtures', 'evidence_photo.jpg');
 
@@ -137,13 +137,7 @@ test('a delivery is registered, then its item and a photo are added and the phot
   // A photo from the gallery.
   const photos = detail.getByRole('list', { name: 'Foto' }).getByRole('listitem');
   await expect(photos).toHaveCount(0);
-  await page.getByRole('button', { name: 'Tambah Foto' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page
-    .getByRole('dialog', { name: 'Pilih Sumber' })
-    .getByRole('button', { name: 'Galeri' })
-    .click();
-  await (await chooser).setFiles(fixturePhoto);
+  await pickPhoto(page, page.getByRole('button', { name: 'Tambah Foto' }), 'Galeri', fixturePhoto);
   const preview = page.getByRole('dialog', { name: 'Foto Receiving' });
   await expect(preview.getByRole('img', { name: 'Foto yang dipilih' })).toBeVisible();
   await expectNoSeriousViolations(page);

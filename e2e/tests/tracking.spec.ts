@@ -1,7 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { join } from 'node:path';
 import { expectNoSeriousViolations } from '../support/accessibility.ts';
-import { captureScreen, serverSession, signIn, type ServerSession } from '../support/journey.ts';
+import {
+  captureScreen,
+  scanWithCamera,
+  serverSession,
+  signIn,
+  type ServerSession,
+} from '../support/journey.ts';
 import { cameraComponentCode } from '../support/settings.ts';
 
 interface ComponentJson {
@@ -30,13 +36,6 @@ const destination = (page: Page) => page.getByRole('region', { name: 'Akan dipin
 const current = (page: Page) => page.getByRole('region', { name: 'Lokasi component saat ini' });
 const chosen = (page: Page, region: typeof destination, label: string) =>
   region(page).getByLabel(label, { exact: true }).locator('option:checked');
-
-/** From the home screen through the camera, which shows the label of the demo component. */
-async function scanWithCamera(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Tracking' }).click();
-  await expect(page.getByRole('heading', { name: 'Tracking' })).toBeVisible();
-  await expect(page.getByLabel('Job No', { exact: true })).not.toHaveValue('');
-}
 
 test('a component scanned through the camera moves to another rack with a photo', async ({
   page,
@@ -165,20 +164,27 @@ test('a finished component, typed on a device without a camera, cannot be moved'
   await captureScreen(page, 'tracking_finished');
 });
 
-test('cancelling the scan stays on the home screen', async ({ page }) => {
-  await signIn(page, 'inspector');
-  let asked = false;
-  page.on('request', (sent) => {
-    if (sent.url().includes('/api/components/')) asked = true;
+test.describe(() => {
+  // Without a service worker every request passes the page's routes.
+  test.use({ serviceWorkers: 'block' });
+
+  test('cancelling the scan stays on the home screen', async ({ page }) => {
+    // The decoder is held back, so the camera cannot read the label before "Batal" is pressed.
+    await page.route('**/*.wasm', () => {});
+    await signIn(page, 'inspector');
+    let asked = false;
+    page.on('request', (sent) => {
+      if (sent.url().includes('/api/components/')) asked = true;
+    });
+
+    await page.getByRole('button', { name: 'Tracking' }).click();
+    await page
+      .getByRole('dialog', { name: 'Pindai kode QR' })
+      .getByRole('button', { name: 'Batal' })
+      .click();
+
+    await expect(page.getByRole('dialog', { name: 'Pindai kode QR' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Tracking' })).toBeVisible();
+    expect(asked).toBe(false);
   });
-
-  await page.getByRole('button', { name: 'Tracking' }).click();
-  await page
-    .getByRole('dialog', { name: 'Pindai kode QR' })
-    .getByRole('button', { name: 'Batal' })
-    .click();
-
-  await expect(page.getByRole('dialog', { name: 'Pindai kode QR' })).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Tracking' })).toBeVisible();
-  expect(asked).toBe(false);
 });

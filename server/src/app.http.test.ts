@@ -4,6 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { everyRight } from './repositories/access.ts';
 import { listenForPhones } from './serving.ts';
@@ -14,10 +15,15 @@ import { sampleJpeg } from './testing/multipart.ts';
 const fixtures = mkdtempSync(join(tmpdir(), 'workshop-http-'));
 const clientDir = join(fixtures, 'client');
 mkdirSync(join(clientDir, 'assets'), { recursive: true });
-writeFileSync(
-  join(clientDir, 'index.html'),
-  '<!doctype html><title>Bengkel</title><div id="root"></div>',
-);
+// The client's build writes its policy into the page, quotes as entities.
+const builtPolicy = "default-src 'self'; connect-src 'self' https://bengkel.example";
+const page =
+  '<!doctype html><meta http-equiv="Content-Security-Policy" ' +
+  `content="${builtPolicy.replaceAll("'", '&#39;')}">` +
+  '<title>Bengkel</title><div id="root"></div>';
+writeFileSync(join(clientDir, 'index.html'), page);
+// The build's compressed copy, sent to clients that accept it.
+writeFileSync(join(clientDir, 'index.html.gz'), gzipSync(page));
 writeFileSync(join(clientDir, 'assets', 'index-3f2a1b.js'), 'console.log("app")');
 afterAll(() => rmSync(fixtures, { recursive: true, force: true }));
 
@@ -41,16 +47,21 @@ describe('over HTTP', () => {
   afterAll(() => harness.stop());
 
   it.each([
-    ['/', 'no-cache'],
-    ['/list-receiving', 'no-cache'],
-    ['/tracking/deeper/route', 'no-cache'],
-  ])('serves the client page at %s', async (path, cache) => {
-    const answer = await fetch(`${base}${path}`);
+    ['/', 'no-cache', 'identity'],
+    ['/', 'no-cache', 'gzip'],
+    ['/list-receiving', 'no-cache', 'gzip'],
+    ['/tracking/deeper/route', 'no-cache', 'identity'],
+  ])('serves the client page at %s (%s, %s)', async (path, cache, encoding) => {
+    const answer = await fetch(`${base}${path}`, { headers: { 'accept-encoding': encoding } });
     expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-encoding')).toBe(encoding === 'gzip' ? 'gzip' : null);
     expect(answer.headers.get('content-type')).toMatch(/^text\/html/);
     expect(answer.headers.get('cache-control')).toBe(cache);
-    // The uploads' sandbox policy would stop the app's scripts.
-    expect(answer.headers.get('content-security-policy')).toBeNull();
+    // The page's own policy, not the uploads' sandbox one, which would stop the app's scripts.
+    expect(answer.headers.get('content-security-policy')).toBe(
+      `${builtPolicy}; frame-ancestors 'none'`,
+    );
+    expect(answer.headers.get('x-frame-options')).toBe('DENY');
     expect(await answer.text()).toContain('<title>Bengkel</title>');
   });
 
@@ -58,6 +69,21 @@ describe('over HTTP', () => {
     const answer = await fetch(`${base}/assets/index-3f2a1b.js`);
     expect(answer.status).toBe(200);
     expect(answer.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+  });
+
+  it.each([
+    ['the client page', '/'],
+    ['an asset', '/assets/index-3f2a1b.js'],
+    ['an API answer', '/api/masters/sites'],
+    ['a refusal', '/api/none'],
+  ])('sends the security headers with %s', async (_what, path) => {
+    const answer = await fetch(`${base}${path}`, { headers: { authorization: `Bearer ${token}` } });
+    expect(Object.fromEntries(answer.headers)).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+      'x-frame-options': 'DENY',
+      'cross-origin-opener-policy': 'same-origin',
+    });
   });
 
   it.each(['/api/none', '/api', '/public/uploads/receiving/none.jpg', '/public/none'])(

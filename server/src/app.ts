@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import authPlugin from './plugins/auth.ts';
 import compressionPlugin from './plugins/compression.ts';
 import connectionsPlugin, {
-  connectionOptions,
+  answerClientError,
   defaultTimeouts,
   type ConnectionTimeouts,
 } from './plugins/connections.ts';
@@ -11,6 +11,7 @@ import contextPlugin, { type AppContext } from './plugins/context.ts';
 import errorsPlugin from './plugins/errors.ts';
 import idempotencyPlugin from './plugins/idempotency.ts';
 import secureOriginPlugin from './plugins/secure_origin.ts';
+import securityHeadersPlugin from './plugins/security_headers.ts';
 import staticFilesPlugin from './plugins/static_files.ts';
 import uploadsPlugin from './plugins/uploads.ts';
 import { certificateRoutes } from './routes/certificate.ts';
@@ -26,18 +27,18 @@ export async function buildApp(
   context: AppContext,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
-  const { serverOptions, ...connections } = connectionOptions(options.timeouts ?? defaultTimeouts);
-  const common = {
+  const app = Fastify({
     logger: options.logger ?? false,
-    ...connections,
+    // Fastify's own answer to requests it cannot read is not the envelope.
+    clientErrorHandler: answerClientError,
     bodyLimit: 1024 * 1024,
     // Behind nothing by default; a reverse proxy would set this to see the phones' addresses.
     trustProxy: false,
-  };
-  const app = Fastify({ ...common, http: serverOptions }) as unknown as FastifyInstance;
+  }) as unknown as FastifyInstance;
   await app.register(contextPlugin, context);
-  await app.register(connectionsPlugin);
+  await app.register(connectionsPlugin, options.timeouts ?? defaultTimeouts);
   await app.register(errorsPlugin);
+  await app.register(securityHeadersPlugin);
   await app.register(compressionPlugin);
   await app.register(secureOriginPlugin);
   if (context.config.corsOrigins.length) {

@@ -11,6 +11,13 @@ import { certificatePagePath } from './routes/certificate.ts';
 import { demoUsers } from './seed/demo_data.ts';
 import { isUnseeded, seedDemoWorkshop } from './seed/index.ts';
 import { listenForPhones, type ListeningPorts } from './serving.ts';
+import {
+  ensureDatabaseAnswers,
+  ensurePortsFree,
+  listenFailure,
+  prepareDataDir,
+  StartupError,
+} from './startup.ts';
 import { networkAddresses } from './tls/machine_names.ts';
 
 /** The hosts phones and this machine reach the server by. */
@@ -75,7 +82,10 @@ async function demoLogins(
 
 async function main(): Promise<void> {
   const config = loadConfig();
+  prepareDataDir(config);
+  await ensurePortsFree(config);
   const storage = openStorage(config);
+  if (config.databaseUrl) await ensureDatabaseAnswers(storage.db, config.databaseUrl);
   await migrateToLatest(storage.db as Kysely<unknown>);
   let generated: string | undefined;
   if (await isUnseeded(storage.db)) {
@@ -84,7 +94,9 @@ async function main(): Promise<void> {
     await seedDemoWorkshop(storage.db, config.uploadsDir, password);
   }
   const app = await buildApp({ ...storage, config }, { logger: { level: 'warn' } });
-  const ports = await listenForPhones(app, config);
+  const ports = await listenForPhones(app, config).catch((error: unknown) => {
+    throw listenFailure(error, config) ?? error;
+  });
   const where =
     storage.dialect === 'sqlite' ? `SQLite in ${config.dataDir}` : 'PostgreSQL (DATABASE_URL)';
   console.log(
@@ -104,7 +116,23 @@ async function main(): Promise<void> {
   process.once('SIGTERM', stop);
 }
 
+/**
+ * A failure the operator can mend is one line on stderr; its cause goes to the log (stdout, as the
+ * server's own log lines) as one record. Anything else is a fault and keeps its stack trace.
+ */
+function reportFailure(error: unknown): void {
+  if (!(error instanceof StartupError || error instanceof ConfigError)) {
+    console.error(error);
+    return;
+  }
+  console.error(error instanceof ConfigError ? `Setting error: ${error.message}` : error.message);
+  const cause = error.cause as { name?: string; code?: string; message?: string } | undefined;
+  if (cause === undefined) return;
+  const err = { type: cause.name, code: cause.code, message: cause.message };
+  console.log(JSON.stringify({ level: 50, time: Date.now(), msg: 'start-up failed', err }));
+}
+
 main().catch((error: unknown) => {
-  console.error(error instanceof ConfigError ? `Setting error: ${error.message}` : error);
+  reportFailure(error);
   process.exit(1);
 });

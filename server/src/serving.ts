@@ -27,6 +27,7 @@ export async function listenForPhones(
         )
       : undefined;
   if (secure) {
+    app.guardConnections(secure);
     app.addHook('onClose', async () => {
       secure.closeAllConnections();
       await new Promise((resolve) => secure.close(resolve));

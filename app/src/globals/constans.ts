@@ -1,4 +1,4 @@
-import { Credentials } from '../core/config/credentials';
+import { Credentials, configuredRequestTimeoutMs } from '../core/config/credentials';
 import { injector } from '../core/di/registry';
 import type { UserModel } from '../core/models/user/user_model';
 
@@ -6,6 +6,11 @@ import type { UserModel } from '../core/models/user/user_model';
 
 export function baseUrl(): string {
   return injector.get(Credentials).baseUrl;
+}
+
+/** How long a JSON request may take; an upload gets this plus the time its bytes need. */
+export function requestTimeoutMs(): number {
+  return injector.get(Credentials).requestTimeoutMs ?? configuredRequestTimeoutMs();
 }
 
 export function userBoxKey(): string {

@@ -1,6 +1,4 @@
 import type { CSSProperties } from 'react';
-import fontRegularUrl from '@fontsource/barlow/files/barlow-latin-400-normal.woff2?url';
-import fontBoldUrl from '@fontsource/barlow/files/barlow-latin-600-normal.woff2?url';
 import './theme.css';
 
 export const primaryColor = '#012A69';
@@ -91,19 +89,6 @@ const colorProperties: Record<string, string> = {
   '--font-family': fontFamily,
 };
 
-// The "Autobus" family is an open typeface bundled with the client; the other families
-// in fontFamily stand in while it loads or if it cannot be read.
-const fontFaces = [
-  { url: fontRegularUrl, weight: 400 },
-  { url: fontBoldUrl, weight: 600 },
-]
-  .map(
-    ({ url, weight }) =>
-      `@font-face{font-family:Autobus;font-style:normal;font-weight:${weight};` +
-      `font-display:swap;src:url(${url}) format('woff2')}`,
-  )
-  .join('');
-
 /**
  * Puts colours, font and design units on the document and keeps the units in step with
  * the window's size. Returns the function that undoes it.
@@ -113,14 +98,10 @@ export function installTheme(win: Window = window): () => void {
   for (const [name, value] of Object.entries(colorProperties)) {
     doc.documentElement.style.setProperty(name, value);
   }
-  const fonts = doc.createElement('style');
-  fonts.textContent = fontFaces;
-  doc.head.appendChild(fonts);
   applyDesignScale(win);
   const onResize = () => applyDesignScale(win);
   win.addEventListener('resize', onResize);
   return () => {
     win.removeEventListener('resize', onResize);
-    fonts.remove();
   };
 }

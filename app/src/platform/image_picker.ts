@@ -1,9 +1,10 @@
 import { createToken } from '../core/di/registry';
+import { shrinkPickedPhoto, type PhotoShrinker } from './photo_shrink/photo_shrinker';
 import { pickedFileFromBlob, type PickedFile } from './picked_file';
 
 export type ImageSource = 'gallery' | 'camera';
 
-/** Picks a photo; nothing when the user backs out. */
+/** Picks a photo, shrunk, upright and without metadata for its upload; nothing when the user backs out. */
 export interface ImagePicker {
   pickImage(source: ImageSource): Promise<PickedFile | undefined>;
 }
@@ -15,10 +16,13 @@ export const acceptedImageTypes = '.jpg,.jpeg,.png,image/jpeg,image/png';
 
 /**
  * The browser's file chooser: the gallery limited to jpg, jpeg and png, or the phone's camera
- * through capture.
+ * through capture. Every screen's photo goes through here, so every upload is shrunk.
  */
 export class BrowserImagePicker implements ImagePicker {
-  constructor(private readonly doc: Document = document) {}
+  constructor(
+    private readonly doc: Document = document,
+    private readonly shrink: PhotoShrinker = shrinkPickedPhoto,
+  ) {}
 
   pickImage(source: ImageSource): Promise<PickedFile | undefined> {
     const input = this.doc.createElement('input');
@@ -33,7 +37,8 @@ export class BrowserImagePicker implements ImagePicker {
       };
       input.addEventListener('change', () => {
         const file = input.files?.[0];
-        finish(file ? pickedFileFromBlob(file.name, file) : undefined);
+        if (file) void this.shrink(pickedFileFromBlob(file.name, file)).then(finish);
+        else finish(undefined);
       });
       input.addEventListener('cancel', () => finish(undefined));
       // Some browsers open the chooser only for an input that is in the document.

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderInFrame } from '../testing/render_in_frame';
 import { BrowserImagePicker } from './image_picker';
+import type { PickedFile } from './picked_file';
 import { BrowserQrScanner } from './qr_scanner';
 
 describe('BrowserQrScanner on a device without a camera', () => {
@@ -83,6 +84,21 @@ describe('BrowserImagePicker', () => {
     expect(file?.path).toBe('IMG_2.jpg');
     expect(await file?.readBytes()).toEqual(new Uint8Array([1, 2, 3]));
     expect(document.querySelector('input[type=file]')).toBeNull();
+  });
+
+  it('gives the photo as the shrinking returns it, for its preview and its upload', async () => {
+    const shrink = vi.fn((file: PickedFile) =>
+      Promise.resolve({
+        path: 'small.jpg',
+        readBytes: async () => (await file.readBytes()).slice(1),
+      }),
+    );
+    const picked = new BrowserImagePicker(document, shrink).pickImage('camera');
+    await userEvent.upload(chooser(), new File([new Uint8Array([1, 2, 3])], 'IMG_3.png'));
+    const file = await picked;
+    expect(shrink).toHaveBeenCalledOnce();
+    expect(file?.path).toBe('small.jpg');
+    expect(await file?.readBytes()).toEqual(new Uint8Array([2, 3]));
   });
 
   it('gives nothing when the chooser is cancelled', async () => {

@@ -15,6 +15,9 @@ export interface Reply {
   readonly contentType?: string;
   /** An object is sent as JSON; a text or bytes as they are. */
   readonly body?: unknown;
+  readonly headers?: Record<string, string>;
+  /** No answer at all: the request is recorded and the connection left open. */
+  readonly hang?: boolean;
 }
 
 export interface RecordingServer {
@@ -44,6 +47,7 @@ export async function startRecordingServer(): Promise<RecordingServer> {
         status: 404,
         body: { messages: { error: `No reply for ${recorded.path}` } },
       };
+      if (reply.hang) return;
       const { body: content } = reply;
       const body =
         typeof content === 'string' || Buffer.isBuffer(content)
@@ -51,6 +55,7 @@ export async function startRecordingServer(): Promise<RecordingServer> {
           : JSON.stringify(content ?? {});
       res.writeHead(reply.status ?? 200, {
         'Content-Type': reply.contentType ?? 'application/json; charset=utf-8',
+        ...reply.headers,
       });
       res.end(body);
     });

@@ -7,3 +7,8 @@ export type Database = CoreTables & InspectionTables;
 
 /** A connection or an open transaction: repositories accept either. */
 export type Db = Kysely<Database> | Transaction<Database>;
+
+export type TableName = keyof Database;
+
+/** The columns of table `T` as its schema declares them: a list of them fails the typecheck on a typo. */
+export type ColumnOf<T extends TableName> = keyof Database[T] & string;

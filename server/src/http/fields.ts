@@ -1,6 +1,6 @@
 // Reading request bodies: every value of the contract is a JSON text; anything else is refused
 // with a message that names the key, before anything is written.
-import { badRequest } from '../plugins/errors.ts';
+import { badRequest } from '../http/errors.ts';
 
 /** 'secret' is required and kept exactly as sent (passwords are not trimmed). */
 export type FieldRule = 'required' | 'optional' | 'secret';

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { hasRight, type MenuCode, type Right } from '../repositories/access.ts';
 import { userForToken } from '../repositories/users.ts';
-import { HttpError } from './errors.ts';
+import { HttpError } from '../http/errors.ts';
 
 export interface SignedInUser {
   id: number;

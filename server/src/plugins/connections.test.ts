@@ -7,6 +7,9 @@ import { TestHarness } from '../testing/harness.ts';
 import { insertMasters, insertReceiving } from '../testing/fixtures.ts';
 import { multipartBody, sampleJpeg } from '../testing/multipart.ts';
 import { rawExchange, requestHead, type RawStep } from '../testing/raw_http.ts';
+import { listenForPhones } from '../serving.ts';
+import { machineNames } from '../tls/machine_names.ts';
+import { issueServerCertificate } from '../tls/workshop_ca.ts';
 import type { ConnectionTimeouts } from './connections.ts';
 
 const timeouts: ConnectionTimeouts = {
@@ -187,5 +190,47 @@ describe('silence', () => {
     ]);
     expect(answer.status).toBe(200);
     expect(answer.body).toEqual({ data: 'done' });
+  });
+});
+
+describe('on the HTTPS port', () => {
+  const secure = new TestHarness();
+  let httpsPort: number;
+  beforeAll(async () => {
+    await secure.start(
+      'sqlite',
+      { HOST: '127.0.0.1', PORT: '0', HTTPS_PORT: '0' },
+      { timeouts },
+      (dir) => issueServerCertificate(dir, machineNames()),
+    );
+    httpsPort = (await listenForPhones(secure.app, secure.config)).https!;
+  }, 30_000);
+  afterAll(() => secure.stop());
+
+  it.each<[string, RawStep[], { halfClose?: boolean }, number, unknown]>([
+    [
+      'headers that go silent',
+      ['POST /api/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\n'],
+      {},
+      408,
+      notFinished,
+    ],
+    [
+      'JSON shorter than its Content-Length',
+      [
+        requestHead('POST', '/api/auth/login', {
+          'Content-Type': 'application/json',
+          'Content-Length': 100,
+        }),
+        '{"a"',
+      ],
+      { halfClose: true },
+      400,
+      unreadable,
+    ],
+  ])('answers %s with the envelope too', async (_case, steps, how, status, body) => {
+    const answer = await rawExchange(httpsPort, steps, { ...how, tls: true });
+    expect(answer.status, answer.text).toBe(status);
+    expect(answer.body).toEqual(body);
   });
 });

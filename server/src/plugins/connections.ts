@@ -2,11 +2,17 @@
 // may stop halfway; the server closes such a connection after a few seconds of silence, answering
 // with the envelope where an answer still makes sense. A slow upload that keeps sending is never
 // cut, and neither is a request whose answer the server is still working out.
-import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
+import {
+  STATUS_CODES,
+  type IncomingMessage,
+  type Server as PlainServer,
+  type ServerResponse,
+} from 'node:http';
+import type { Server as HttpsServer } from 'node:https';
 import type { Socket } from 'node:net';
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { errorBody } from './errors.ts';
+import { errorBody } from '../http/envelope.ts';
 
 export interface ConnectionTimeouts {
   /** Until the headers of a request must have arrived. */
@@ -53,42 +59,68 @@ function answerAndClose(socket: Socket, [status, message]: [number, string]): vo
  * Requests Node could not parse (a body shorter than its Content-Length when the phone stops
  * sending, broken headers) and requests that took too long, answered with the envelope.
  */
-function onClientError(error: NodeJS.ErrnoException, socket: Socket): void {
+export function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   answerAndClose(socket, clientErrorAnswers[error.code ?? ''] ?? unreadableRequest);
 }
 
-/** The Fastify options that set the time-outs and the answer to unreadable requests. */
-export function connectionOptions(
-  timeouts: ConnectionTimeouts,
-): Pick<
-  FastifyServerOptions,
-  'connectionTimeout' | 'keepAliveTimeout' | 'requestTimeout' | 'clientErrorHandler'
-> & { serverOptions: { headersTimeout: number; connectionsCheckingInterval: number } } {
-  return {
-    connectionTimeout: timeouts.idleMs,
-    keepAliveTimeout: timeouts.keepAliveMs,
-    requestTimeout: timeouts.requestMs,
-    clientErrorHandler: onClientError,
-    // Node looks at the headers and request time-outs only every so often (30 s by default).
-    serverOptions: {
-      headersTimeout: timeouts.headersMs,
-      connectionsCheckingInterval: Math.min(1000, Math.ceil(timeouts.headersMs / 4)),
-    },
-  };
-}
+/** A plain HTTP or an HTTPS server. */
+type HttpServer = PlainServer | HttpsServer;
 
 interface Exchange {
   request: IncomingMessage;
   response: ServerResponse;
 }
 
+/** The request under way on each connection, of every server the app answers. */
+const exchanges = new WeakMap<Socket, Exchange>();
+
 /**
- * Decides what a silent connection means. With this listener Node no longer closes a silent
- * connection by itself, so every case ends here.
+ * What a silent connection means. With this listener Node no longer closes a silent connection
+ * by itself, so every case ends here.
  */
-function connectionsPlugin(app: FastifyInstance, _options: unknown, done: () => void): void {
-  const exchanges = new WeakMap<Socket, Exchange>();
+function onSilence(socket: Socket): void {
+  const exchange = exchanges.get(socket);
+  if (exchange && !exchange.response.headersSent) {
+    // The whole request arrived: the silence is ours, the answer is on its way.
+    if (exchange.request.complete) return;
+    answerAndClose(socket, clientErrorAnswers.ERR_HTTP_REQUEST_TIMEOUT!);
+    return;
+  }
+  // Between requests, before a request's headers, or an answer the phone stopped reading.
+  socket.destroy();
+}
+
+/** Sets the time-outs of a server before it listens. */
+function applyTimeouts(server: HttpServer, timeouts: ConnectionTimeouts): void {
+  server.headersTimeout = timeouts.headersMs;
+  server.requestTimeout = timeouts.requestMs;
+  server.keepAliveTimeout = timeouts.keepAliveMs;
+  // Node looks at the headers and request time-outs only this often (30 s by default); it reads
+  // the interval when the server starts listening, though its typings leave it out.
+  (server as HttpServer & { connectionsCheckingInterval: number }).connectionsCheckingInterval =
+    Math.min(1000, Math.ceil(timeouts.headersMs / 4));
+  server.setTimeout(timeouts.idleMs);
+  server.on('timeout', onSilence);
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Applies the same rules to another server this app answers (HTTPS beside plain HTTP). */
+    guardConnections(server: HttpServer): void;
+  }
+}
+
+function connectionsPlugin(
+  app: FastifyInstance,
+  timeouts: ConnectionTimeouts,
+  done: () => void,
+): void {
+  applyTimeouts(app.server, timeouts);
+  app.decorate('guardConnections', (server: HttpServer) => {
+    applyTimeouts(server, timeouts);
+    server.on('clientError', answerClientError);
+  });
   app.addHook('onRequest', (request, reply, next) => {
     const socket = request.raw.socket;
     exchanges.set(socket, { request: request.raw, response: reply.raw });
@@ -96,17 +128,6 @@ function connectionsPlugin(app: FastifyInstance, _options: unknown, done: () => 
       if (exchanges.get(socket)?.response === reply.raw) exchanges.delete(socket);
     });
     next();
-  });
-  app.server.on('timeout', (socket: Socket) => {
-    const exchange = exchanges.get(socket);
-    if (exchange && !exchange.response.headersSent) {
-      // The whole request arrived: the silence is ours, the answer is on its way.
-      if (exchange.request.complete) return;
-      answerAndClose(socket, clientErrorAnswers.ERR_HTTP_REQUEST_TIMEOUT!);
-      return;
-    }
-    // Between requests, before a request's headers, or an answer the phone stopped reading.
-    socket.destroy();
   });
   done();
 }

@@ -1,40 +1,8 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-
-/** A refusal with a message the workshop user can act on. */
-export class HttpError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-/** An answer decided before the route did its work (a stored answer, a repeat still waiting). */
-export class ReadyAnswer extends Error {
-  constructor(
-    readonly statusCode: number,
-    readonly body: string,
-    readonly headers: Record<string, string> = {},
-    readonly contentType = 'application/json; charset=utf-8',
-  ) {
-    super(`ready answer ${statusCode}`);
-  }
-}
-
-export const badRequest = (message: string) => new HttpError(400, message);
-export const notFound = (message: string) => new HttpError(404, message);
-export const conflict = (message: string) => new HttpError(409, message);
-
-export interface Envelope<T> {
-  data: T;
-}
-
-/** The success answer: status 200 with the payload under "data". */
-export const ok = <T>(data: T): Envelope<T> => ({ data });
-
-export const errorBody = (message: string) => ({ messages: { error: message } });
+import { isForeignKeyViolation, isUniqueViolation } from '../db/constraint_errors.ts';
+import { errorBody } from '../http/envelope.ts';
+import { HttpError, ReadyAnswer } from '../http/errors.ts';
 
 const frameworkMessages: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'Isi permintaan bukan JSON yang valid',
@@ -53,15 +21,8 @@ const frameworkMessages: Record<string, string> = {
 
 // Unique and foreign-key violations that slip past a repository's own checks still get a 4xx.
 function constraintMessage(error: unknown): [number, string] | undefined {
-  const code = (error as { code?: unknown }).code;
-  if (
-    code === 'SQLITE_CONSTRAINT_UNIQUE' ||
-    code === 'SQLITE_CONSTRAINT_PRIMARYKEY' ||
-    code === '23505'
-  ) {
-    return [409, 'Data dengan kunci yang sama sudah ada'];
-  }
-  if (code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || code === '23503') {
+  if (isUniqueViolation(error)) return [409, 'Data dengan kunci yang sama sudah ada'];
+  if (isForeignKeyViolation(error)) {
     return [400, 'Data yang dirujuk tidak ditemukan atau masih dipakai'];
   }
   return undefined;

@@ -13,7 +13,8 @@ import {
   releaseKey,
   storeAnswer,
 } from '../repositories/idempotency.ts';
-import { badRequest, errorBody, HttpError, ReadyAnswer } from './errors.ts';
+import { errorBody } from '../http/envelope.ts';
+import { badRequest, HttpError, ReadyAnswer } from '../http/errors.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {

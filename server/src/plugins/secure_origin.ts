@@ -5,7 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { certificatePagePath, httpsAddress } from '../routes/certificate.ts';
-import { errorBody } from './errors.ts';
+import { errorBody } from '../http/envelope.ts';
 
 function isLoopback(address: string | undefined): boolean {
   return address !== undefined && (address === '::1' || /^(::ffff:)?127\./.test(address));

@@ -1,12 +1,13 @@
 // Uploaded photos at /public/uploads/ and the built client at "/", with the client's routes
 // falling back to its index page. /api and /public never fall back: they answer a 404 envelope.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { errorBody } from './errors.ts';
+import { errorBody } from '../http/envelope.ts';
+import { clientPagePolicy } from './security_headers.ts';
 
 const oneYear = 365 * 24 * 3600;
 
@@ -34,6 +35,7 @@ async function staticFilesPlugin(app: FastifyInstance): Promise<void> {
   const clientIndex = join(clientDir, 'index.html');
   const clientBuilt = existsSync(clientIndex);
   if (clientBuilt) {
+    const pagePolicy = clientPagePolicy(readFileSync(clientIndex, 'utf8'));
     await app.register(fastifyStatic, {
       root: clientDir,
       prefix: '/',
@@ -43,7 +45,10 @@ async function staticFilesPlugin(app: FastifyInstance): Promise<void> {
       // the one it accepts, or the file itself.
       preCompressed: true,
       setHeaders: (reply, filePath) => {
-        reply.header('X-Content-Type-Options', 'nosniff');
+        // The page, also as the compressed copy sent in its place.
+        if (filePath.replace(/\.(br|gz)$/, '') === clientIndex) {
+          reply.header('Content-Security-Policy', pagePolicy);
+        }
         // Hashed build assets never change; the index and the service worker must be checked each time.
         const hashed = filePath.includes(`${join(clientDir, 'assets')}`);
         reply.header(

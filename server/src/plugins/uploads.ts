@@ -1,26 +1,21 @@
-// Photo uploads: one JPEG or PNG per request, at most 10 MB and 50 megapixels, stored under a
-// name the server chooses in DATA_DIR/uploads/<folder>/.
-import { randomUUID } from 'node:crypto';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
-import { basename, join } from 'node:path';
+// Photo uploads: one JPEG or PNG per request, at most 10 MB and 50 megapixels; storage/ keeps them.
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { badRequest, HttpError } from './errors.ts';
+import { badRequest, HttpError } from '../http/errors.ts';
+import { imageInfo } from '../storage/image_check.ts';
+import { removePendingFiles, type StoredImage } from '../storage/stored_files.ts';
 import { claimWrite, formDigest, type FormPart } from './idempotency.ts';
-import { imageInfo, type ImageInfo } from './image_check.ts';
 
 export const maxUploadBytes = 10 * 1024 * 1024;
 export const maxUploadPixels = 50_000_000;
 
 const brokenForm = 'Formulir foto rusak atau terpotong, kirim ulang';
 
-export type UploadFolder = 'receiving' | 'reports' | 'components/evidences' | 'job_cards';
-
 export interface ReceivedUpload {
   /** The form's text fields (a repeated name keeps its last value). */
   fields: Record<string, string>;
-  image: { bytes: Buffer; info: ImageInfo };
+  image: StoredImage;
 }
 
 /**
@@ -67,56 +62,12 @@ export async function readUpload(
   return { fields, image: { bytes, info } };
 }
 
-/** The uploads folder of `folder`; the names are ours, so none of them leads elsewhere. */
-const folderPath = (uploadsDir: string, folder: string) => join(uploadsDir, ...folder.split('/'));
-
-/** Stores the picture under a new name (never reused) and returns that name. */
-export async function storeImage(
-  uploadsDir: string,
-  folder: UploadFolder,
-  image: ReceivedUpload['image'],
-): Promise<string> {
-  const directory = folderPath(uploadsDir, folder);
-  await mkdir(directory, { recursive: true });
-  const fileName = `${randomUUID()}.${image.info.extension}`;
-  await writeFile(join(directory, fileName), image.bytes, { flag: 'wx' });
-  return fileName;
-}
-
-/** Deletes a stored file; a name with a path in it is ignored rather than followed. */
-export async function deleteStoredFile(
-  uploadsDir: string,
-  folder: UploadFolder | 'components',
-  fileName: string,
-): Promise<void> {
-  if (!fileName || basename(fileName) !== fileName || fileName.startsWith('.')) return;
-  await rm(join(folderPath(uploadsDir, folder), fileName), { force: true });
-}
-
-/**
- * Stores the picture, then runs `save` with its name; if saving fails the file is removed again,
- * so a refused upload leaves nothing behind.
- */
-export async function withStoredImage<T>(
-  uploadsDir: string,
-  folder: UploadFolder,
-  image: ReceivedUpload['image'],
-  save: (fileName: string) => Promise<T>,
-): Promise<T> {
-  const fileName = await storeImage(uploadsDir, folder, image);
-  try {
-    return await save(fileName);
-  } catch (error) {
-    await deleteStoredFile(uploadsDir, folder, fileName);
-    throw error;
-  }
-}
-
 export default fp(
   async (app: FastifyInstance) => {
+    await removePendingFiles(app.config.uploadsDir);
     await app.register(multipart, {
       limits: { fileSize: maxUploadBytes, files: 1, fields: 40, fieldSize: 64 * 1024, parts: 41 },
     });
   },
-  { name: 'uploads' },
+  { name: 'uploads', dependencies: ['context'] },
 );

@@ -1,15 +1,16 @@
 // Tracked components: where each lies now, the history of its moves, and the move itself.
+import { columnsOf } from '../db/columns.ts';
 import type { Db } from '../db/database.ts';
 import { nested, text, textRecord } from '../http/values.ts';
-import { badRequest, conflict, notFound } from '../plugins/errors.ts';
-import { withStoredImage, type ReceivedUpload } from '../plugins/uploads.ts';
+import { badRequest, conflict, notFound } from '../http/errors.ts';
+import { withStoredImage, type StoredImage } from '../storage/stored_files.ts';
 import { mastersById } from './masters.ts';
 import { keysOf } from './records.ts';
 import { usersById } from './users.ts';
 
 export const componentStatus = { inProcess: '0', finished: '1' } as const;
 
-const identityKeys = [
+const identityKeys = columnsOf('components', [
   'original_part_list_id',
   'job_no',
   'qrcode',
@@ -17,8 +18,8 @@ const identityKeys = [
   'ref_no',
   'part_no',
   'part_name',
-] as const;
-const stateKeys = [
+]);
+const stateKeys = columnsOf('component_moves', [
   'component_site_id',
   'component_rack_id',
   'component_rack_no',
@@ -27,7 +28,7 @@ const stateKeys = [
   'created_date',
   'component_input_by',
   'component_notes',
-] as const;
+]);
 
 type ComponentRow = Record<
   (typeof identityKeys)[number] | 'id' | 'unique_code' | 'cust_id',
@@ -116,7 +117,7 @@ export interface ComponentMove {
   notes: string;
   /** The signed-in user who moves it, whatever the form says. */
   userId: number;
-  image: ReceivedUpload['image'];
+  image: StoredImage;
 }
 
 /**

@@ -1,16 +1,17 @@
 // Dismantle records; a job stays available for dismantling until a record finishes it ("1").
+import { columnsOf } from '../db/columns.ts';
 import type { Kysely } from 'kysely';
 import type { Database, Db } from '../db/database.ts';
 import { lockedRows } from '../db/row_locks.ts';
+import { badRequest, conflict, notFound } from '../http/errors.ts';
 import { nested, textRecord } from '../http/values.ts';
-import { badRequest, conflict, notFound } from '../plugins/errors.ts';
 import { jobsJson, type JobJson } from './jobs.ts';
 import { mastersById, requireMaster } from './masters.ts';
 import { keysOf } from './records.ts';
 
 export const dismantleStatus = { finished: '1', continues: '2' } as const;
 
-const dismantleKeys = [
+const dismantleKeys = columnsOf('dismantles', [
   'id',
   'job_no',
   'dismantle_date',
@@ -20,7 +21,7 @@ const dismantleKeys = [
   'description',
   'remark',
   'dismantle_by',
-] as const;
+]);
 
 /** Records dated within the range (both ends included), newest first, with their job's part model. */
 export async function listDismantles(db: Db, range: { from: string; to: string }) {

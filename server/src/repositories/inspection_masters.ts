@@ -1,15 +1,26 @@
 // The inspection's own master lists, and the chosen conditions and recommendations that part-list
 // lines and visual findings keep of them.
+import { columnsOf } from '../db/columns.ts';
 import type { Db } from '../db/database.ts';
 import { idOf } from '../http/fields.ts';
 import { text, textRecord, type TextRecord } from '../http/values.ts';
-import { badRequest } from '../plugins/errors.ts';
+import { badRequest } from '../http/errors.ts';
 import { many, text as textField, type ColumnPath, type Field } from './json_records.ts';
 import { chunks, loose } from './records.ts';
 
-export const conditionColumns = ['id', 'condition_name', 'unique_code'] as const;
-export const recommendationColumns = ['id', 'work', 'note', 'status', 'unique_code'] as const;
-export const conditionDetailColumns = ['id', 'condition_detail_name', 'unique_code'] as const;
+export const conditionColumns = columnsOf('conditions', ['id', 'condition_name', 'unique_code']);
+export const recommendationColumns = columnsOf('recommendations', [
+  'id',
+  'work',
+  'note',
+  'status',
+  'unique_code',
+]);
+export const conditionDetailColumns = columnsOf('condition_details', [
+  'id',
+  'condition_detail_name',
+  'unique_code',
+]);
 
 export type ConditionJson = TextRecord<(typeof conditionColumns)[number]>;
 export type RecommendationJson = TextRecord<(typeof recommendationColumns)[number]>;

@@ -1,9 +1,10 @@
 // Job cards: the repair order of one part-list line, opened when its recommendations are first
 // saved; daily processes record the work and a finishing process closes the card.
+import { isUniqueViolation } from '../db/constraint_errors.ts';
 import type { Db } from '../db/database.ts';
 import { jsonArray, type JsonText } from '../http/json_text.ts';
-import { notFound } from '../plugins/errors.ts';
-import { deleteStoredFile, withStoredImage, type ReceivedUpload } from '../plugins/uploads.ts';
+import { notFound } from '../http/errors.ts';
+import { deleteStoredFile, withStoredImage, type StoredImage } from '../storage/stored_files.ts';
 import { newUniqueCode } from '../security/tokens.ts';
 import { choiceList, lineRecommendations } from './inspection_masters.ts';
 import { jobFacts } from './jobs.ts';
@@ -48,11 +49,6 @@ async function nextJobCardNo(db: Db, day: string): Promise<string> {
   return `${prefix}${String(last + 1).padStart(4, '0')}`;
 }
 
-const isDuplicateKey = (error: unknown): boolean => {
-  const code = (error as { code?: unknown }).code;
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
-};
-
 /**
  * Runs a save that may open a job card again when a concurrent save took the same running
  * number first; the whole transaction is repeated, so nothing half-done stays.
@@ -62,7 +58,7 @@ export async function retryingNumberClash<T>(save: () => Promise<T>, attempts = 
     try {
       return await save();
     } catch (error) {
-      if (attempt >= attempts || !isDuplicateKey(error)) throw error;
+      if (attempt >= attempts || !isUniqueViolation(error)) throw error;
     }
   }
 }
@@ -102,10 +98,10 @@ export async function openJobCardOnce(db: Db, line: PartLineRow, now = new Date(
 const processImageShape: RecordShape = {
   table: 'daily_process_images',
   fields: [
-    ...texts('id'),
+    ...texts<'daily_process_images'>('id'),
     constant('receiving_no', ''),
     text('process_id', 'daily_process_id'),
-    ...texts('remark', 'photo', 'unique_code'),
+    ...texts<'daily_process_images'>('remark', 'photo', 'unique_code'),
   ],
 };
 
@@ -114,12 +110,12 @@ const dailyProcessShape: RecordShape = {
   table: 'daily_processes',
   joins: [{ alias: 'card', table: 'job_cards', column: 'id', equals: 'job_card_id' }],
   fields: [
-    ...texts('id'),
+    ...texts<'daily_processes'>('id'),
     text('job_no', 'card.job_no'),
     text('job_card_no', 'card.job_card_no'),
     text('part_model_id', 'card.part_model_id'),
     text('part_list_id', 'card.part_list_id'),
-    ...texts(
+    ...texts<'daily_processes'>(
       'start_date',
       'finish_date',
       'start_time',
@@ -145,7 +141,7 @@ function jobCardShape(dailyProcess: Field): RecordShape {
   return {
     table: 'job_cards',
     fields: [
-      ...texts(
+      ...texts<'job_cards'>(
         'id',
         'job_no',
         'job_card_no',
@@ -277,7 +273,7 @@ export async function addDailyProcessImage(
   uploadsDir: string,
   processId: number,
   remark: string,
-  image: ReceivedUpload['image'],
+  image: StoredImage,
 ): Promise<void> {
   const process = await db
     .selectFrom('daily_processes')

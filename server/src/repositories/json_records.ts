@@ -14,7 +14,7 @@ import {
   type RawBuilder,
   type SelectQueryBuilder,
 } from 'kysely';
-import type { Db } from '../db/database.ts';
+import type { ColumnOf, Db, TableName } from '../db/database.ts';
 import type { JsonText } from '../http/json_text.ts';
 import { loose } from './records.ts';
 
@@ -55,8 +55,11 @@ export interface RecordShape {
 /** A column as contract text under `key`. */
 export const text = (key: string, column: ColumnPath): Field => ({ kind: 'text', key, column });
 
-/** Columns of the record under their own names. */
-export const texts = (...columns: string[]): Field[] =>
+/**
+ * Columns of the record under their own names. Name the record's table (`texts<'receivings'>(…)`)
+ * and the columns are checked against its schema type.
+ */
+export const texts = <T extends TableName = never>(...columns: ColumnOf<T>[]): Field[] =>
   columns.map((column) => text(column, column));
 
 export const constant = (key: string, value: string): Field => ({ kind: 'constant', key, value });

@@ -1,8 +1,8 @@
 // The master lists: their contract columns, the order a workshop expects them in, and their lookups.
-import type { Db } from '../db/database.ts';
+import type { ColumnOf, Db, TableName } from '../db/database.ts';
 import { jsonArray, type JsonText } from '../http/json_text.ts';
 import type { TextRecord } from '../http/values.ts';
-import { notFound } from '../plugins/errors.ts';
+import { notFound } from '../http/errors.ts';
 import {
   jsonRecords,
   one,
@@ -51,7 +51,7 @@ export const masterColumns = {
   step_processes: ['id', 'process_name', 'status', 'unique_code'],
   gauges: ['id', 'gauge_name', 'measurement_name', 'unique_code', 'code', 'size_from', 'size_to'],
   specifications: ['id', 'specification', 'status'],
-} as const;
+} as const satisfies { readonly [T in TableName]?: readonly ColumnOf<T>[] };
 
 export type MasterTable = keyof typeof masterColumns;
 export type MasterRecord<T extends MasterTable> = TextRecord<(typeof masterColumns)[T][number]>;

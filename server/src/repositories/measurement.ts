@@ -1,8 +1,9 @@
 // Measurements: up to five readings of a part model's check point for one job, judged against the
 // check point's limits.
-import type { Db } from '../db/database.ts';
+import { columnsOf } from '../db/columns.ts';
+import type { ColumnOf, Db } from '../db/database.ts';
 import { text, textRecord, type TextRecord } from '../http/values.ts';
-import { notFound, conflict } from '../plugins/errors.ts';
+import { notFound, conflict } from '../http/errors.ts';
 import { newUniqueCode } from '../security/tokens.ts';
 import { mastersById, requireMaster, type MasterRecord } from './masters.ts';
 import { jobFacts } from './jobs.ts';
@@ -23,13 +24,19 @@ const itemKeys = [
   'status',
   'is_enable',
   'unique_code',
-] as const;
+] as const satisfies readonly (ColumnOf<'item_measurements'> | ColumnOf<'master_item_lists'>)[];
 
 export type ItemMeasurementJson = TextRecord<(typeof itemKeys)[number]>;
 
-export const readingKeys = ['actual_a', 'actual_b', 'actual_c', 'actual_d', 'actual_e'] as const;
+export const readingKeys = columnsOf('measurements', [
+  'actual_a',
+  'actual_b',
+  'actual_c',
+  'actual_d',
+  'actual_e',
+]);
 
-const measurementKeys = [
+const measurementKeys = columnsOf('measurements', [
   'id',
   'job_no',
   'general_part_id',
@@ -44,7 +51,7 @@ const measurementKeys = [
   'status',
   'condition_id',
   'unique_code',
-] as const;
+]);
 
 export type MeasurementJson = TextRecord<(typeof measurementKeys)[number]> & {
   measurement_item_check: ItemMeasurementJson | null;

@@ -4,7 +4,7 @@ import type { Kysely, Selectable } from 'kysely';
 import type { Database, Db } from '../db/database.ts';
 import type { ObserversTable } from '../db/schema/inspection.ts';
 import { jsonArray, type JsonText } from '../http/json_text.ts';
-import { conflict, notFound } from '../plugins/errors.ts';
+import { conflict, notFound } from '../http/errors.ts';
 import { newUniqueCode } from '../security/tokens.ts';
 import { dismantleStatus, isDismantleFinished } from './dismantle.ts';
 import { jobFacts, jobsJson, type JobJson } from './jobs.ts';
@@ -20,7 +20,8 @@ import {
 } from './json_records.ts';
 import { master, requireMaster } from './masters.ts';
 import { partLineShape, type PartLineRow } from './part_lists.ts';
-import { labelFileName, removeLabels, writeLabels } from './part_labels.ts';
+import { labelFileName, labelFiles } from './part_labels.ts';
+import { withPendingFiles } from '../storage/stored_files.ts';
 
 type ObserverRow = Selectable<ObserversTable>;
 
@@ -52,7 +53,7 @@ function reportShape(partList: Field): RecordShape {
       },
     ],
     fields: [
-      ...texts(
+      ...texts<'observers'>(
         'id',
         'job_no',
         'marking_no',
@@ -62,10 +63,10 @@ function reportShape(partList: Field): RecordShape {
         'stop',
       ),
       text('part_name', 'general_part.general_part_name'),
-      ...texts('unique_code'),
+      ...texts<'observers'>('unique_code'),
       count('total_services', 'part_lists', lines, { is_service: '1' }),
       count('total_request_partlist', 'part_lists', lines, { is_rpl: '1' }),
-      ...texts('inspect_by'),
+      ...texts<'observers'>('inspect_by'),
       partList,
       master('part_model', 'part_models', 'job.part_id'),
     ],
@@ -156,7 +157,7 @@ async function refusalForNewReport(db: Db, jobNo: string): Promise<string | unde
 
 /**
  * Creates the report of a job with its part list, a component per line, and the lines' QR labels.
- * The labels are written first and removed again if the report cannot be stored.
+ * The labels take their names only once the report is stored.
  */
 export async function addObserver(
   db: Kysely<Database>,
@@ -179,9 +180,8 @@ export async function addObserver(
     .orderBy('id')
     .execute();
   const codes = masterLines.map(() => newUniqueCode());
-  await writeLabels(uploadsDir, codes);
-  try {
-    await db.transaction().execute(async (trx) => {
+  await withPendingFiles(await labelFiles(uploadsDir, codes), () =>
+    db.transaction().execute(async (trx) => {
       const stamp = now.toISOString();
       const { id: observerId } = await trx
         .insertInto('observers')
@@ -228,11 +228,8 @@ export async function addObserver(
           })
           .execute();
       }
-    });
-  } catch (error) {
-    await removeLabels(uploadsDir, codes);
-    throw error;
-  }
+    }),
+  );
 }
 
 export async function updateObserver(

@@ -22,7 +22,7 @@ export type PartLineRow = Selectable<PartListsTable>;
 export const partLineShape: RecordShape = {
   table: 'part_lists',
   fields: [
-    ...texts(
+    ...texts<'part_lists'>(
       'id',
       'job_no',
       'original_part_list_id',

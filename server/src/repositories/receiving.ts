@@ -1,25 +1,33 @@
 // Receivings with their items (the jobs) and photos, and the rules of their numbers.
+import { isUniqueViolation } from '../db/constraint_errors.ts';
 import type { Db } from '../db/database.ts';
+import { conflict, notFound } from '../http/errors.ts';
 import { jsonArray, type JsonText } from '../http/json_text.ts';
-import { conflict, notFound } from '../plugins/errors.ts';
-import { deleteStoredFile, withStoredImage, type ReceivedUpload } from '../plugins/uploads.ts';
+import { deleteStoredFile, withStoredImage, type StoredImage } from '../storage/stored_files.ts';
 import { newUniqueCode } from '../security/tokens.ts';
 import { jsonRecords, many, texts, type RecordShape } from './json_records.ts';
 import { master, requireMaster } from './masters.ts';
 
 const imageShape: RecordShape = {
   table: 'receiving_images',
-  fields: texts('id', 'receiving_no', 'process_id', 'remark', 'photo', 'unique_code'),
+  fields: texts<'receiving_images'>(
+    'id',
+    'receiving_no',
+    'process_id',
+    'remark',
+    'photo',
+    'unique_code',
+  ),
 };
 
 const itemShape: RecordShape = {
   table: 'receiving_items',
   fields: [
-    ...texts('id', 'job_no', 'receiving_no'),
+    ...texts<'receiving_items'>('id', 'job_no', 'receiving_no'),
     master('general_part', 'general_parts', 'general_part_id'),
     master('part_model', 'part_models', 'part_id'),
     master('specification', 'specifications', 'specification_id'),
-    ...texts('unit', 'qty', 'customer_item_code', 'notes'),
+    ...texts<'receiving_items'>('unit', 'qty', 'customer_item_code', 'notes'),
   ],
 };
 
@@ -27,7 +35,7 @@ const itemShape: RecordShape = {
 const receivingShape: RecordShape = {
   table: 'receivings',
   fields: [
-    ...texts(
+    ...texts<'receivings'>(
       'id',
       'receiving_no',
       'receiving_date',
@@ -110,11 +118,6 @@ export interface NewReceiving {
   receiveBy: number;
   notes: string;
 }
-
-const isUniqueViolation = (error: unknown) => {
-  const code = (error as { code?: unknown }).code;
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
-};
 
 const numberTaken = (receivingNo: string) =>
   conflict(
@@ -210,7 +213,7 @@ export async function addReceivingItem(db: Db, item: NewReceivingItem): Promise<
 export async function addReceivingImage(
   db: Db,
   uploadsDir: string,
-  photo: { receivingNo: string; remark: string; image: ReceivedUpload['image'] },
+  photo: { receivingNo: string; remark: string; image: StoredImage },
 ): Promise<void> {
   await requireReceiving(db, photo.receivingNo);
   await withStoredImage(uploadsDir, 'receiving', photo.image, async (fileName) => {

@@ -1,11 +1,12 @@
 // Users, their sign-in tokens, and the user record the client keeps.
+import { columnsOf } from '../db/columns.ts';
 import type { Db } from '../db/database.ts';
 import { text, textRecord, type TextRecord } from '../http/values.ts';
 import { newToken, newUniqueCode, tokenDigest } from '../security/tokens.ts';
 import { hashPassword } from '../security/passwords.ts';
 import { keysOf } from './records.ts';
 
-const userKeys = ['id', 'fullname', 'handphone', 'email'] as const;
+const userKeys = columnsOf('users', ['id', 'fullname', 'handphone', 'email']);
 const userTailKeys = [
   'photo',
   'qrcode',

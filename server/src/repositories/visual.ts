@@ -4,8 +4,8 @@
 import type { Kysely } from 'kysely';
 import type { Database, Db } from '../db/database.ts';
 import { text, textRecord } from '../http/values.ts';
-import { badRequest, conflict, notFound } from '../plugins/errors.ts';
-import { deleteStoredFile, withStoredImage, type ReceivedUpload } from '../plugins/uploads.ts';
+import { badRequest, conflict, notFound } from '../http/errors.ts';
+import { deleteStoredFile, withStoredImage, type StoredImage } from '../storage/stored_files.ts';
 import { newUniqueCode } from '../security/tokens.ts';
 import {
   checkedChoiceIds,
@@ -133,7 +133,7 @@ export async function addVisual(
   db: Kysely<Database>,
   uploadsDir: string,
   input: VisualInput,
-  image: ReceivedUpload['image'],
+  image: StoredImage,
 ): Promise<void> {
   const partListId = await itemOfJob(db, input.jobNo, input.partInspectionId);
   const own = partListId === null;
@@ -169,7 +169,7 @@ export async function addVisualDetail(
   db: Db,
   uploadsDir: string,
   input: Omit<VisualInput, 'conditionIds' | 'recommendationIds'>,
-  image: ReceivedUpload['image'],
+  image: StoredImage,
 ): Promise<void> {
   const partListId = await itemOfJob(db, input.jobNo, input.partInspectionId);
   const finding = await db

@@ -1,7 +1,8 @@
 import type { FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastify';
 import { readTexts } from '../http/fields.ts';
+import { ok } from '../http/envelope.ts';
+import { HttpError } from '../http/errors.ts';
 import { currentUser } from '../plugins/auth.ts';
-import { HttpError, ok } from '../plugins/errors.ts';
 import { findUserBy, issueToken, revokeToken, userRecord } from '../repositories/users.ts';
 import { prepareDecoy, verifyAgainstDecoy, verifyPassword } from '../security/passwords.ts';
 import { FailureThrottle } from '../security/throttle.ts';

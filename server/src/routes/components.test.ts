@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Transaction } from 'kysely';
 import { beforeAll, expect, it } from 'vitest';
 import type { Database } from '../db/database.ts';
-import { imageInfo } from '../plugins/image_check.ts';
+import { imageInfo } from '../storage/image_check.ts';
 import { moveComponent } from '../repositories/components.ts';
 import { forEachDialect } from '../testing/harness.ts';
 import { insertComponent, insertMasters, type Masters } from '../testing/fixtures.ts';

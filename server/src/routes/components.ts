@@ -1,7 +1,7 @@
 import type { FastifyPluginCallback } from 'fastify';
 import { idOf, readTexts } from '../http/fields.ts';
 import { currentUser } from '../plugins/auth.ts';
-import { ok } from '../plugins/errors.ts';
+import { ok } from '../http/envelope.ts';
 import { readUpload } from '../plugins/uploads.ts';
 import { componentDetail, componentHistory, moveComponent } from '../repositories/components.ts';
 

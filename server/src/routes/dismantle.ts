@@ -1,7 +1,7 @@
 import type { FastifyPluginCallback } from 'fastify';
 import { dateOnly, idOf, readDateRange, readTexts, timeOfDay } from '../http/fields.ts';
 import { access } from '../plugins/auth.ts';
-import { ok } from '../plugins/errors.ts';
+import { ok } from '../http/envelope.ts';
 import {
   addDismantle,
   jobsAvailableForDismantling,

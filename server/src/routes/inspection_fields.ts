@@ -1,7 +1,7 @@
 // Reading the inspection forms: the client sends every key of a form, empty texts included, so a
 // missing key is a malformed request rather than an empty field.
 import { bodyObject, readTexts, type FieldRule } from '../http/fields.ts';
-import { badRequest } from '../plugins/errors.ts';
+import { badRequest } from '../http/errors.ts';
 
 /** Like readTexts, but every key must be present; "optional" ones may be empty. */
 export function readForm<const K extends string>(

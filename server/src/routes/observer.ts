@@ -11,7 +11,8 @@ import {
 } from '../http/fields.ts';
 import { sendData } from '../http/json_text.ts';
 import { access, currentUser } from '../plugins/auth.ts';
-import { badRequest, ok } from '../plugins/errors.ts';
+import { ok } from '../http/envelope.ts';
+import { badRequest } from '../http/errors.ts';
 import { listConditions, listRecommendations } from '../repositories/inspection_masters.ts';
 import {
   addObserver,

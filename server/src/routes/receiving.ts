@@ -2,7 +2,7 @@ import type { FastifyPluginCallback } from 'fastify';
 import { dateOnly, idOf, readDateRange, readTexts, timeOfDay } from '../http/fields.ts';
 import { sendData } from '../http/json_text.ts';
 import { access } from '../plugins/auth.ts';
-import { ok } from '../plugins/errors.ts';
+import { ok } from '../http/envelope.ts';
 import { readUpload } from '../plugins/uploads.ts';
 import {
   addReceiving,

@@ -1,7 +1,8 @@
 import type { FastifyPluginCallback } from 'fastify';
 import { readTexts } from '../http/fields.ts';
 import { currentUser, noAccessMessage } from '../plugins/auth.ts';
-import { HttpError, ok } from '../plugins/errors.ts';
+import { ok } from '../http/envelope.ts';
+import { HttpError } from '../http/errors.ts';
 import { userRecord } from '../repositories/users.ts';
 
 export const userRoutes: FastifyPluginCallback = (app, _options, done) => {

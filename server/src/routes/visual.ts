@@ -2,7 +2,7 @@
 import type { FastifyPluginCallback } from 'fastify';
 import { readTexts } from '../http/fields.ts';
 import { access } from '../plugins/auth.ts';
-import { ok } from '../plugins/errors.ts';
+import { ok } from '../http/envelope.ts';
 import { readUpload } from '../plugins/uploads.ts';
 import {
   addVisual,

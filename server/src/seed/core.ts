@@ -4,11 +4,11 @@ import type { Database } from '../db/database.ts';
 import { createRole } from '../repositories/access.ts';
 import { writeLabels, labelFileName } from '../repositories/part_labels.ts';
 import { createUser } from '../repositories/users.ts';
-import { storeImage } from '../plugins/uploads.ts';
-import { imageInfo } from '../plugins/image_check.ts';
+import { storeImage } from '../storage/stored_files.ts';
+import { imageInfo } from '../storage/image_check.ts';
 import { newUniqueCode } from '../security/tokens.ts';
 import type { CoreSeed } from './context.ts';
-import { dayOf } from './days.ts';
+import { dayOf, momentOf } from './days.ts';
 import * as data from './demo_data.ts';
 import { jpegPicture, pngPicture, workshopScene } from './pictures.ts';
 
@@ -319,7 +319,7 @@ async function seedComponents(
       [1, 'RAK A-01', 'Dipindah ke area dismantle'],
       [2, 'RAK A-02', 'Menunggu part pengganti'],
     ] as const;
-    const registered = new Date(`${job.date}T07:30:00`);
+    const registered = momentOf(job.date, '07:30', now);
     const { id } = await db
       .insertInto('components')
       .values({

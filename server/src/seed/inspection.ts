@@ -5,8 +5,8 @@
 // follows the workshop's own rules.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/database.ts';
-import { imageInfo } from '../plugins/image_check.ts';
-import type { ReceivedUpload } from '../plugins/uploads.ts';
+import { imageInfo } from '../storage/image_check.ts';
+import type { StoredImage } from '../storage/stored_files.ts';
 import { newUniqueCode } from '../security/tokens.ts';
 import { lineConditions, replaceChoices } from '../repositories/inspection_masters.ts';
 import { addDailyProcess, addDailyProcessImage, localDate } from '../repositories/job_card.ts';
@@ -16,7 +16,7 @@ import { saveLineRecommendations } from '../repositories/part_inspection.ts';
 import { linesOfObserver, type PartLineRow } from '../repositories/part_lists.ts';
 import { addVisual, addVisualDetail, receivingConditionItem } from '../repositories/visual.ts';
 import type { SeedContext, SeedStep } from './context.ts';
-import { dayOf } from './days.ts';
+import { dayOf, momentOf } from './days.ts';
 import { partModels as demoPartModels } from './demo_data.ts';
 import * as data from './inspection_data.ts';
 import { jpegPicture, workshopScene } from './pictures.ts';
@@ -169,10 +169,8 @@ function reportDay(plan: ReportPlan, dismantledOn: string, now: Date): string {
   return thisMonth > afterDismantling ? thisMonth : afterDismantling;
 }
 
-const momentOf = (day: string, time: string) => new Date(`${day}T${time}:00`);
-
 let pictureSeed = 100;
-function photo(): ReceivedUpload['image'] {
+function photo(): StoredImage {
   const seed = pictureSeed++;
   const bytes = jpegPicture(320, 240, workshopScene(320, 240, seed));
   return { bytes, info: imageInfo(bytes)! };
@@ -191,6 +189,7 @@ async function flagLines(
   lines: PartLineRow[],
   plan: ReportPlan,
   day: string,
+  now: Date,
 ) {
   const visualLines = lines.filter((line) => line.is_visual === '1').slice(0, 3);
   for (const [position, line] of lines.entries()) {
@@ -231,7 +230,7 @@ async function flagLines(
         partListId: line.id,
         ids: ids(works, masters.workIds).map(String),
       },
-      momentOf(day, '15:00'),
+      momentOf(day, '15:00', now),
     );
   }
   return visualLines;
@@ -403,11 +402,11 @@ async function seedReport(
       inspectBy: core.observerEmployeeIds[plan.index % core.observerEmployeeIds.length]!,
     },
     core.inspectorUserId,
-    momentOf(day, start),
+    momentOf(day, start, context.now),
   );
   const observer = await requireObserverOfJob(db, plan.jobNo);
   const lines = await linesOfObserver(db, observer.id);
-  const items = await flagLines(db, masters, lines, plan, day);
+  const items = await flagLines(db, masters, lines, plan, day, context.now);
   await seedFindings(db, uploadsDir, masters, plan, items);
   await seedMeasurements(db, plan, lines[0]?.part_model_id ?? 0);
   if (!plan.inProgress) await seedDailyProcesses(context, plan, today);

@@ -36,7 +36,7 @@ const previousMonth = (today: Date): Range => ({
 type Stage = 'received' | 'dismantling' | 'dismantled' | 'inspected' | 'on a job card' | 'finished';
 
 const days: [string, Date][] = [
-  ['1 January, just after midnight', new Date(2025, 0, 1, 0, 30)],
+  ['1 January, just after midnight', new Date(2025, 0, 1, 0, 5)],
   ['15 February of a leap year', new Date(2024, 1, 15, 10, 0)],
   ['31 March', new Date(2024, 2, 31, 17, 45)],
 ];
@@ -111,6 +111,30 @@ for (const [name, today] of days) {
     it('the receiving and dismantle lists of last month have work too', async () => {
       expect(await list('/api/receiving', previousMonth(today))).not.toHaveLength(0);
       expect(await list('/api/dismantle', previousMonth(today))).not.toHaveLength(0);
+    });
+
+    it('nothing is dated after the first start', async () => {
+      const day = localDate(today);
+      const range = wideOpening(today);
+      const receivings = await list<{ receiving_date: string }>('/api/receiving', range);
+      const dismantles = await list<{ dismantle_date: string }>('/api/dismantle', range);
+      const reports = await list<{ observer_date: string }>('/api/observer', range);
+      const cards = await list<{ job_card_date: string }>('/api/job_card', range);
+      const days = [
+        ...receivings.map((receiving) => receiving.receiving_date),
+        ...dismantles.map((record) => record.dismantle_date),
+        ...reports.map((report) => report.observer_date),
+        ...cards.map((card) => card.job_card_date),
+      ];
+      expect(days.filter((date) => date > day)).toEqual([]);
+      const history = (
+        await t.post('/api/components/component_history', { unique_code: 'ivdZDaqfle' }, token)
+      ).data as { created_date: string }[];
+      expect(history.length).toBeGreaterThan(0);
+      for (const move of history) expect(new Date(move.created_date) <= today).toBe(true);
+      const components = await t.db.selectFrom('components').select('registered_at').execute();
+      for (const { registered_at } of components)
+        expect(new Date(registered_at) <= today).toBe(true);
     });
 
     it('the same demo records exist whatever the day', async () => {

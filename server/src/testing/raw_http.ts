@@ -1,6 +1,7 @@
 // HTTP written by hand over a plain TCP connection, for what a well-behaved client never sends:
 // bodies cut short, headers that stop halfway, a phone that goes silent or sends very slowly.
 import { connect } from 'node:net';
+import { connect as connectTls } from 'node:tls';
 
 /** Bytes to send, or a pause in milliseconds before the next ones. */
 export type RawStep = string | Buffer | number;
@@ -34,14 +35,16 @@ function parseAnswer(text: string): RawAnswer {
 /**
  * Sends the steps, then half-closes the connection when `halfClose` is set (the phone stops
  * sending) or leaves it open (the phone goes silent), and waits until the server closes it.
+ * `tls` speaks TLS, trusting whatever certificate the server shows.
  */
 export function rawExchange(
   port: number,
   steps: RawStep[],
-  { halfClose = false }: { halfClose?: boolean } = {},
+  { halfClose = false, tls = false }: { halfClose?: boolean; tls?: boolean } = {},
 ): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
-    const socket = connect({ port, host: '127.0.0.1', allowHalfOpen: true });
+    const address = { port, host: '127.0.0.1', allowHalfOpen: true };
+    const socket = tls ? connectTls({ ...address, rejectUnauthorized: false }) : connect(address);
     const received: Buffer[] = [];
     socket.on('data', (chunk: Buffer) => received.push(chunk));
     socket.on('end', () => socket.end());
@@ -50,7 +53,7 @@ export function rawExchange(
       // The server may close while we still write; what it answered before still counts.
       if (error.code !== 'EPIPE' && error.code !== 'ECONNRESET') reject(error);
     });
-    socket.once('connect', () => {
+    socket.once(tls ? 'secureConnect' : 'connect', () => {
       void (async () => {
         for (const step of steps) {
           if (typeof step === 'number') await pause(step);

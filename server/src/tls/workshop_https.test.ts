@@ -2,8 +2,9 @@
 import { X509Certificate } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import { request } from 'node:https';
-import { hostname } from 'node:os';
+import { hostname, tmpdir } from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadConfig } from '../config.ts';
 import { certificateFilePath, certificatePagePath } from '../routes/certificate.ts';
 import { listenForPhones, type ListeningPorts } from '../serving.ts';
 import { TestHarness } from '../testing/harness.ts';
@@ -180,5 +181,37 @@ describe('plain HTTP beside a certificate the workshop already has', () => {
       expect(answer.statusCode).toBe(302);
       expect(answer.headers.location).toBe(`https://bengkel.lan${path}`);
     }
+  });
+});
+
+describe('the HTTPS settings', () => {
+  const dataDir = () => otherWorkshop.config.dataDir;
+  const own = () => workshopTlsFiles(dataDir());
+
+  // Read when the tests run, after the other workshop's folder exists.
+  it.each([
+    ['no certificate anywhere', () => ({ DATA_DIR: tmpdir() }), () => [undefined, undefined]],
+    [
+      "the workshop's own in DATA_DIR",
+      () => ({ DATA_DIR: dataDir() }),
+      () => [own().cert, own().caCert],
+    ],
+    [
+      'TLS_CERT and TLS_KEY, before the workshop one',
+      () => ({ DATA_DIR: dataDir(), TLS_CERT: own().caCert, TLS_KEY: own().caKey }),
+      () => [own().caCert, undefined],
+    ],
+  ])('with %s', (_case, env, expected) => {
+    const config = loadConfig(env());
+    expect([config.tlsCertFile, config.workshopCaFile, config.httpsPort]).toEqual([
+      ...expected(),
+      8443,
+    ]);
+  });
+
+  it('stops on an HTTPS_PORT that is no port', () => {
+    expect(() => loadConfig({ HTTPS_PORT: 'aman' })).toThrow(
+      'HTTPS_PORT "aman" is not a port number',
+    );
   });
 });

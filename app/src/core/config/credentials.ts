@@ -3,6 +3,14 @@ export abstract class Credentials {
   abstract readonly baseUrl: string;
   abstract readonly showDebugBanner: boolean;
   abstract readonly userBoxKey: string;
+  /** How long a JSON request may take before it is given up (uploads get more, by their size). */
+  readonly requestTimeoutMs?: number;
+}
+
+/** Seconds, from the build setting VITE_REQUEST_TIMEOUT; 20 when unset or not a positive number. */
+export function configuredRequestTimeoutMs(): number {
+  const seconds = Number(import.meta.env.VITE_REQUEST_TIMEOUT ?? '');
+  return Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : 20_000;
 }
 
 /**
@@ -19,10 +27,12 @@ export class DevCredentials extends Credentials {
   readonly baseUrl = configuredBaseUrl();
   readonly showDebugBanner = false;
   readonly userBoxKey = 'user_dev';
+  override readonly requestTimeoutMs = configuredRequestTimeoutMs();
 }
 
 export class ProdCredentials extends Credentials {
   readonly baseUrl = configuredBaseUrl();
   readonly showDebugBanner = false;
   readonly userBoxKey = 'user_prod';
+  override readonly requestTimeoutMs = configuredRequestTimeoutMs();
 }

@@ -14,8 +14,9 @@ export function defaultDateRange(today: Date = new Date()): DateRange {
 }
 
 /**
- * The range the job card list opens with: this month's first day up to today, the end written in
- * the full local date-time form (the backend compares by the date part, so all of today counts).
+ * The range the inspection and job card lists open with: this month's first day up to today, the
+ * end in the full text of a local date-time at midnight ("2024-03-15 00:00:00.000"); the backend
+ * compares by the date part, so all of today counts.
  */
 export function monthToDateRange(today: Date = new Date()): DateRange {
   return { start: toFirstDate(today), end: `${toYYYYMMDD(today)} 00:00:00.000` };

@@ -5,6 +5,17 @@ import { LoginPage } from '../../ui/pages/auth/login/login_page';
 import { AddDismantlePage } from '../../ui/pages/dismantle/add_dismantle_page';
 import { ListDismantlePage } from '../../ui/pages/dismantle/list_dismantle_page';
 import { HomePage } from '../../ui/pages/home/home_page';
+import { AddMeasurementPage } from '../../ui/pages/measurement/add_measurement_page';
+import { MeasurementReportPage } from '../../ui/pages/measurement/measurement_report_page';
+import { AddObserverPage } from '../../ui/pages/inspection/add_observer_page';
+import { InspectionPage } from '../../ui/pages/inspection/inspection_page';
+import { UpdateObserverPage } from '../../ui/pages/inspection/update_observer_page';
+import { PartListDetailPage } from '../../ui/pages/part_list/part_list_detail_page';
+import { PartListPage } from '../../ui/pages/part_list/part_list_page';
+import { AddDailyProcessPage } from '../../ui/pages/job_card/add_daily_process_page';
+import { JobCardDetailPage } from '../../ui/pages/job_card/job_card_detail_page';
+import { JobCardPage } from '../../ui/pages/job_card/job_card_page';
+import { StepProcessImagePage } from '../../ui/pages/job_card/step_process_image_page';
 import { AddReceivingItemPage } from '../../ui/pages/receiving/add_receiving_item_page';
 import { AddReceivingPage } from '../../ui/pages/receiving/add_receiving_page';
 import { ListReceivingPage } from '../../ui/pages/receiving/list_receiving_page';
@@ -27,26 +38,26 @@ export class Routes {
     '/': SplashPage,
     '/home': HomePage,
     '/login': LoginPage,
-    '/inspection': PlaceholderPage,
-    '/add-measurement': PlaceholderPage,
-    '/measurement-report': PlaceholderPage,
+    '/inspection': InspectionPage,
+    '/add-measurement': AddMeasurementPage,
+    '/measurement-report': MeasurementReportPage,
     '/list-receiving': ListReceivingPage,
     '/add-receiving': AddReceivingPage,
     '/receiving-detail': ReceivingDetailPage,
     '/add-receiving-item': AddReceivingItemPage,
     '/list-dismantle': ListDismantlePage,
     '/add-dismantle': AddDismantlePage,
-    '/part-list': PlaceholderPage,
-    '/add-observer': PlaceholderPage,
-    '/update-observer': PlaceholderPage,
-    '/part-list-detail': PlaceholderPage,
+    '/part-list': PartListPage,
+    '/add-observer': AddObserverPage,
+    '/update-observer': UpdateObserverPage,
+    '/part-list-detail': PartListDetailPage,
     '/print-barcode': PlaceholderPage,
     '/visual': PlaceholderPage,
     '/add-visual': PlaceholderPage,
-    '/job-card': PlaceholderPage,
-    '/job-card-detail': PlaceholderPage,
-    '/add-daily-process': PlaceholderPage,
-    '/step-process-image': PlaceholderPage,
+    '/job-card': JobCardPage,
+    '/job-card-detail': JobCardDetailPage,
+    '/add-daily-process': AddDailyProcessPage,
+    '/step-process-image': StepProcessImagePage,
     '/tracking': TrackingPage,
     '/track-history': TrackHistoryPage,
     '/photo-view': PhotoViewPage,

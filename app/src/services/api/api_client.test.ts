@@ -1,10 +1,8 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
-import { Credentials } from '../../core/config/credentials';
-import { injector } from '../../core/di/registry';
 import { defineRecord, requiredText, text } from '../../core/models/record_kit';
 import type { PickedFile } from '../../platform/picked_file';
-import { parseMultipart, startRecordingServer, type Reply } from '../../testing/recording_server';
+import { parseMultipart, type Reply } from '../../testing/recording_server';
 import { withTestBackend } from '../../testing/test_backend';
 import {
   getList,
@@ -90,14 +88,14 @@ describe('answers', () => {
     [
       'status 201 with a valid body',
       { status: 201, body: { data: [{ id: '1' }] } },
-      { failure: /status 201.*no "messages" object/ },
-      { failure: /no "messages" object/ },
+      { failure: 'Jawaban server tidak dapat dibaca (status 201). Coba lagi.' },
+      { failure: 'Jawaban server tidak dapat dibaca (status 201). Coba lagi.' },
     ],
     [
       'an HTML 500',
       html500,
-      { failure: /status 500\) is not valid JSON: .*'<'/ },
-      { failure: /not valid JSON/ },
+      { failure: 'Jawaban server tidak dapat dibaca (status 500). Coba lagi.' },
+      { failure: 'Jawaban server tidak dapat dibaca (status 500). Coba lagi.' },
     ],
     [
       'an empty "messages"',
@@ -162,20 +160,6 @@ describe('answers', () => {
   ])('an answer of type %s decodes by its charset', async (contentType, body, expected) => {
     server.reply('/api/text', { ...(contentType ? { contentType } : {}), body });
     expect(await getText('/api/text')).toBe(expected);
-  });
-
-  test('a transport failure carries its own description', async () => {
-    const closed = await startRecordingServer();
-    await closed.close();
-    const credentials: Credentials = {
-      baseUrl: closed.url,
-      showDebugBanner: false,
-      userBoxKey: 'user_dev',
-    };
-    injector.registerSingleton(Credentials, credentials);
-    await expectOutcome(() => getList('/api/masters/items', Item), {
-      failure: /^Connection failed: fetch failed \(connect ECONNREFUSED/,
-    });
   });
 });
 

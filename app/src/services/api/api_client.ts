@@ -4,16 +4,20 @@
 import type { Json, JsonObject, RecordReader } from '../../core/models/record_kit';
 import { isJsonObject } from '../../core/models/record_kit';
 import { ResponseMessage } from '../../core/models/response_message/response_message';
-import { authData, baseUrl } from '../../globals/constans';
+import { authData, baseUrl, requestTimeoutMs } from '../../globals/constans';
 import { uploadFileName, type PickedFile } from '../../platform/picked_file';
 import {
   AnswerShapeFailure,
   BareFailure,
+  noAnswerText,
+  noConnectionText,
   ParseFailure,
   TransportFailure,
+  unreadableAnswerText,
   WrappedFailure,
 } from './failures';
 import { multipartBody } from './multipart_body';
+import { writeAction, type WriteFingerprint } from './write_actions';
 
 export interface RequestOptions {
   /** Login: no "Authorization" header. */
@@ -31,17 +35,26 @@ export type JsonBody = JsonObject;
 interface Answer {
   readonly status: number;
   readonly text: string;
+  /** The server asks to be asked again (Retry-After): its "still under way" is no outcome. */
+  readonly retryLater: boolean;
 }
+
+interface Outgoing {
+  readonly method: 'GET' | 'POST';
+  readonly headers: Record<string, string>;
+  readonly body?: string | Uint8Array<ArrayBuffer>;
+  /** Given up after this long, answer included. */
+  readonly timeoutMs: number;
+  /** Present for writes: the request then carries the Idempotency-Key of its action. */
+  readonly write?: WriteFingerprint;
+}
+
+/** The slowest sending rate an upload is waited for, on top of the time any request gets. */
+const slowestUploadBytesPerSecond = 25_000;
 
 function authorization(options: RequestOptions): Record<string, string> {
   if (options.anonymous) return {};
   return { Authorization: `Bearer ${options.token ?? authData().tokenLogin}` };
-}
-
-function describe(failure: unknown): string {
-  if (!(failure instanceof Error)) return String(failure);
-  const cause = failure.cause instanceof Error ? ` (${failure.cause.message})` : '';
-  return `${failure.message}${cause}`;
 }
 
 /** The answer's charset, when its Content-Type names one. */
@@ -92,25 +105,47 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   return decoded;
 }
 
-async function send(path: string, init: RequestInit): Promise<Answer> {
+/** A device that knows it is offline fails at once, instead of after a poor link's long wait. */
+function checkOnline(): void {
+  if (globalThis.navigator?.onLine === false) {
+    throw new TransportFailure(noConnectionText, { cause: new Error('the device is offline') });
+  }
+}
+
+async function send(path: string, outgoing: Outgoing, key?: string): Promise<Answer> {
+  checkOnline();
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), outgoing.timeoutMs);
   let response: Response;
   let bytes: Uint8Array;
   try {
-    response = await fetch(baseUrl() + path, init);
+    response = await fetch(baseUrl() + path, {
+      method: outgoing.method,
+      headers:
+        key === undefined ? outgoing.headers : { ...outgoing.headers, 'Idempotency-Key': key },
+      ...(outgoing.body === undefined ? {} : { body: outgoing.body }),
+      signal: controller.signal,
+    });
     bytes = new Uint8Array(await response.arrayBuffer());
   } catch (e) {
-    throw new TransportFailure(`Connection failed: ${describe(e)}`, { cause: e });
+    throw new TransportFailure(controller.signal.aborted ? noAnswerText : noConnectionText, {
+      cause: e,
+    });
+  } finally {
+    clearTimeout(timer);
   }
-  return { status: response.status, text: decodeBody(bytes, response.headers.get('Content-Type')) };
+  return {
+    status: response.status,
+    text: decodeBody(bytes, response.headers.get('Content-Type')),
+    retryLater: response.headers.has('Retry-After'),
+  };
 }
 
 function parse(answer: Answer): unknown {
   try {
     return JSON.parse(answer.text) as unknown;
   } catch (e) {
-    throw new ParseFailure(
-      `The answer (status ${answer.status}) is not valid JSON: ${describe(e)}`,
-    );
+    throw new ParseFailure(unreadableAnswerText(answer.status), { cause: e });
   }
 }
 
@@ -122,9 +157,7 @@ function refusal(answer: Answer, options: RequestOptions): Error {
   const envelope = parse(answer);
   const messages = isJsonObject(envelope) ? envelope.messages : undefined;
   if (!isJsonObject(messages)) {
-    return new AnswerShapeFailure(
-      `The answer (status ${answer.status}) has no "messages" object to read the refusal from`,
-    );
+    return new AnswerShapeFailure(unreadableAnswerText(answer.status));
   }
   return raise(ResponseMessage.fromJson(messages).error);
 }
@@ -132,27 +165,54 @@ function refusal(answer: Answer, options: RequestOptions): Error {
 function dataOf(answer: Answer): Json | undefined {
   const envelope = parse(answer);
   if (!isJsonObject(envelope)) {
-    throw new AnswerShapeFailure('The answer is not a JSON object with a "data" member');
+    throw new AnswerShapeFailure(unreadableAnswerText(answer.status));
   }
   return envelope.data;
 }
 
-async function sendJson(
+/**
+ * Sends and judges the status: exactly 200 is the answer, anything else is raised as a refusal.
+ * A write's action ends with any answer of the server's (see write_actions.ts).
+ */
+async function exchange(
+  path: string,
+  outgoing: Outgoing,
+  options: RequestOptions,
+): Promise<Answer> {
+  const action = outgoing.write && writeAction(outgoing.write);
+  const answer = await send(path, outgoing, action?.key);
+  if (answer.status === 200) {
+    action?.answered();
+    return answer;
+  }
+  const failure = refusal(answer, options);
+  const told = failure instanceof WrappedFailure || failure instanceof BareFailure;
+  if (told && !answer.retryLater) action?.answered();
+  throw failure;
+}
+
+function sendJson(
   method: 'GET' | 'POST',
   path: string,
   body: JsonBody | undefined,
   options: RequestOptions,
+  isWrite = false,
 ): Promise<Answer> {
-  const answer = await send(path, {
-    method,
-    headers: {
-      'Content-Type': body === undefined ? 'application/json' : 'application/json; charset=utf-8',
-      ...authorization(options),
+  const text = body === undefined ? undefined : JSON.stringify(body);
+  return exchange(
+    path,
+    {
+      method,
+      headers: {
+        'Content-Type': text === undefined ? 'application/json' : 'application/json; charset=utf-8',
+        ...authorization(options),
+      },
+      ...(text === undefined ? {} : { body: text }),
+      timeoutMs: requestTimeoutMs(),
+      ...(isWrite ? { write: { text: `${method} ${path}\n${text ?? ''}` } } : {}),
     },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  if (answer.status !== 200) throw refusal(answer, options);
-  return answer;
+    options,
+  );
 }
 
 export function readList<T>(data: Json | undefined, record: RecordReader<T>): T[] {
@@ -226,7 +286,7 @@ export async function postWrite(
   body: JsonBody,
   options: RequestOptions = {},
 ): Promise<true> {
-  await sendJson('POST', path, body, options);
+  await sendJson('POST', path, body, options, true);
   return true;
 }
 
@@ -248,20 +308,27 @@ export async function uploadMultipart(
   upload: MultipartUpload,
   options: Omit<RequestOptions, 'failure'> = {},
 ): Promise<true> {
-  const body = multipartBody(upload.fields, {
-    field: upload.fileField,
-    fileName: uploadFileName(upload.file),
-    bytes: await upload.file.readBytes(),
-  });
-  const answer = await send(path, {
-    method: 'POST',
-    headers: {
-      'Content-Type': body.contentType,
-      Accept: 'application/json',
-      ...authorization(options),
+  const fileName = uploadFileName(upload.file);
+  const bytes = await upload.file.readBytes();
+  const body = multipartBody(upload.fields, { field: upload.fileField, fileName, bytes });
+  await exchange(
+    path,
+    {
+      method: 'POST',
+      headers: {
+        'Content-Type': body.contentType,
+        Accept: 'application/json',
+        ...authorization(options),
+      },
+      body: body.bytes,
+      timeoutMs: requestTimeoutMs() + (body.bytes.length * 1000) / slowestUploadBytesPerSecond,
+      // The boundary is new for every body; the write is its fields and its file.
+      write: {
+        text: `POST ${path}\n${JSON.stringify([upload.fields, upload.fileField, fileName])}`,
+        bytes,
+      },
     },
-    body: body.bytes,
-  });
-  if (answer.status !== 200) throw refusal(answer, { ...options, failure: 'bare' });
+    { ...options, failure: 'bare' },
+  );
   return true;
 }

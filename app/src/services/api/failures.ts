@@ -26,6 +26,14 @@ export class BareFailure extends Error {
   }
 }
 
+// What the user reads when no answer of the server's came back. The technical cause is kept as the
+// failure's `cause`.
+export const noConnectionText =
+  'Tidak dapat terhubung ke server. Periksa jaringan, lalu coba lagi.';
+export const noAnswerText = 'Server tidak menjawab. Coba lagi.';
+export const unreadableAnswerText = (status: number) =>
+  `Jawaban server tidak dapat dibaca (status ${status}). Coba lagi.`;
+
 /** The answer's body is not JSON. */
 export class ParseFailure extends Error {
   override readonly name = 'ParseFailure';
@@ -36,7 +44,7 @@ export class AnswerShapeFailure extends Error {
   override readonly name = 'AnswerShapeFailure';
 }
 
-/** The request never got an answer (no network, unknown host, broken connection). */
+/** The request never got an answer (no network, unknown host, broken connection, time-out). */
 export class TransportFailure extends Error {
   override readonly name = 'TransportFailure';
 }

@@ -2,7 +2,7 @@ import { injector } from '../../core/di/registry';
 import { UserModel, userJsonWithoutPassword } from '../../core/models/user/user_model';
 import { userBoxKey } from '../../globals/constans';
 import { LocalStoreToken, type LocalBox } from '../../platform/local_store';
-import { postRecord } from '../api/api_client';
+import { postRecord, postWrite } from '../api/api_client';
 import { WrappedFailure, failureText } from '../api/failures';
 
 function userBox(): LocalBox {
@@ -37,7 +37,12 @@ export class AuthService {
     return user;
   }
 
+  /**
+   * Asks the server to end the session as well, without waiting for it: the device logs out
+   * at once, whatever the server answers, and also when it cannot be reached.
+   */
   async logOut(): Promise<void> {
+    void postWrite('/api/auth/logout', {}).catch(() => undefined);
     try {
       await userBox().delete(userBoxKey());
     } catch (e) {

@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { injector } from '../../core/di/registry';
 import { UserModel } from '../../core/models/user/user_model';
-import { authData } from '../../globals/constans';
+import { authData, setAuthData } from '../../globals/constans';
 import { CachedBox, LocalStoreToken, type LocalBox } from '../../platform/local_store';
 import { getList } from '../../services/api/api_client';
 import { AuthService } from '../../services/auth/auth_service';
@@ -129,6 +129,20 @@ describe('logout', () => {
     await cubit.logOut();
     expect(states).toEqual(['AuthState.loading()', 'AuthState.unAuthorized()']);
     expect(box.keys()).toEqual([]);
+  });
+
+  test('asks the server to end the session, without waiting for its answer', async () => {
+    // Earlier tests' logouts may still arrive: this one goes out with a token of its own.
+    setAuthData(new UserModel({ id: '9', tokenLogin: 'token-of-user-9' }));
+    server.reply('/api/auth/logout', { hang: true });
+    await box.put('user_dev', '{"id":"9"}');
+    await cubit.logOut();
+    expect(states).toEqual(['AuthState.loading()', 'AuthState.unAuthorized()']);
+    expect(box.keys()).toEqual([]);
+    const ending = () =>
+      server.requests.filter((r) => r.headers.authorization === 'Bearer token-of-user-9');
+    await vi.waitFor(() => expect(ending()).toHaveLength(1));
+    expect(ending()[0]).toMatchObject({ method: 'POST', path: '/api/auth/logout' });
   });
 
   test('a deletion the device refuses ends in error with its text, wrapped', async () => {

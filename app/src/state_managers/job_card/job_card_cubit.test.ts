@@ -48,9 +48,9 @@ let states: string[];
 const sent = () => server.requests.map((r) => `${r.path} ${r.body.toString()}`);
 const chooseKeys = (keys: { machine?: string; step?: string; section?: string }) => {
   cubit.clearSelection();
-  cubit.machineIdSelected = keys.machine;
-  cubit.stepProcessIdSelected = keys.step;
-  cubit.sectionIdSelected = keys.section;
+  if (keys.machine) cubit.selectMachine(keys.machine);
+  if (keys.step) cubit.selectStepProcess(keys.step);
+  if (keys.section) cubit.selectSection(keys.section);
 };
 
 beforeEach(() => {
@@ -258,7 +258,7 @@ describe('photos', () => {
     server.reply('/api/add_daily_process_image', { body: { data: true } });
     server.reply('/api/job_card_detail', detailWith([process('9', [photoOf('1')])]));
 
-    await cubit.addPhoto(photo);
+    expect(await cubit.addPhoto(photo)).toBe(true);
 
     const upload = server.requests[0]!;
     expect(upload.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
@@ -282,7 +282,7 @@ describe('photos', () => {
     server.reply('/api/delete_daily_process_image', { body: { data: true } });
     server.reply('/api/job_card_detail', detailWith([process('9')]));
 
-    await cubit.deletePhoto('img-1');
+    expect(await cubit.deletePhoto('img-1')).toBe(true);
 
     expect(sent()).toEqual([
       '/api/delete_daily_process_image {"unique_code":"img-1"}',
@@ -294,7 +294,7 @@ describe('photos', () => {
   test('without a selected process no photo goes up', async () => {
     cubit.selectedDailyProcess = undefined;
 
-    await cubit.addPhoto(photo);
+    expect(await cubit.addPhoto(photo)).toBe(false);
 
     expect(server.requests).toEqual([]);
     expect(states).toEqual([
@@ -309,7 +309,7 @@ describe('photos', () => {
   ])('a refused %s raises the message itself and reloads nothing', async (_op, path, run) => {
     server.reply(path, refusal('Anda tidak memiliki akses'));
 
-    await run();
+    expect(await run()).toBe(false);
 
     expect(server.requests.map((r) => r.path)).toEqual([path]);
     expect(states).toEqual([

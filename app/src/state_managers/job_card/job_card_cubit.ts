@@ -4,7 +4,7 @@ import type { JobCardModel } from '../../core/models/job_card/job_card_model';
 import type { PickedFile } from '../../platform/picked_file';
 import { JobCardService } from '../../services/job_card/job_card_service';
 import { Cubit } from '../cubit';
-import { runListRead, runRecordRead, runWriteAndReload, runWriteAndReport } from '../operations';
+import { runListRead, runRecordRead, runWriteAndConfirm, runWriteAndReload } from '../operations';
 import { JobCardState } from './job_card_state';
 
 /** What the entry screen hands over for one daily process of the selected job card. */
@@ -95,6 +95,18 @@ export class JobCardCubit extends Cubit<JobCardState> {
     return stored;
   }
 
+  selectMachine(id: string): void {
+    this.machineIdSelected = id;
+  }
+
+  selectStepProcess(id: string): void {
+    this.stepProcessIdSelected = id;
+  }
+
+  selectSection(id: string): void {
+    this.sectionIdSelected = id;
+  }
+
   /** Forgets the machine, step process and section of an earlier entry. */
   clearSelection(): void {
     this.machineIdSelected = undefined;
@@ -103,33 +115,32 @@ export class JobCardCubit extends Cubit<JobCardState> {
   }
 
   /** Saves one daily process; ends in `posted`. True once the backend accepted it. */
-  async add(entry: DailyProcessEntry): Promise<boolean> {
-    let written = false;
-    await runWriteAndReport(this.#emit, JobCardState, async () => {
-      await new JobCardService().add(this.#processOf(entry));
-      written = true;
-    });
-    return written;
+  add(entry: DailyProcessEntry): Promise<boolean> {
+    return runWriteAndConfirm(this.#emit, JobCardState, () =>
+      new JobCardService().add(this.#processOf(entry)),
+    );
   }
 
-  /** Uploads a photo of the selected process, then reloads the card. */
-  async addPhoto(photo: PickedFile): Promise<void> {
-    await this.#writeThenReload(() => {
+  /** Uploads a photo of the selected process, then reloads the card. True once it went up. */
+  addPhoto(photo: PickedFile): Promise<boolean> {
+    return this.#writeThenReload(() => {
       const process = this.selectedDailyProcess;
       if (process === undefined) throw new Error('Belum ada proses yang dipilih');
       return new JobCardService().addPhoto(photo, process.id);
     });
   }
 
-  async deletePhoto(uniqueCode: string): Promise<void> {
-    await this.#writeThenReload(() => new JobCardService().deletePhoto(uniqueCode));
+  /** Deletes a photo, then reloads the card. True once it was deleted. */
+  deletePhoto(uniqueCode: string): Promise<boolean> {
+    return this.#writeThenReload(() => new JobCardService().deletePhoto(uniqueCode));
   }
 
   /** The reload is awaited, so the caller sees the state it ends in. */
-  async #writeThenReload(write: () => Promise<unknown>): Promise<void> {
+  async #writeThenReload(write: () => Promise<unknown>): Promise<boolean> {
     let reloading: Promise<void> | undefined;
     await runWriteAndReload(this.#emit, JobCardState, write, () => (reloading = this.getDetail()));
     await reloading;
+    return reloading !== undefined;
   }
 
   #processOf(entry: DailyProcessEntry): DailyProcessModel {

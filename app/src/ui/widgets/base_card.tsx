@@ -7,12 +7,14 @@ export interface BaseCardProps {
   line1: string;
   line2: string;
   line3: string;
-  /** Shown only when given. */
+  /** Shown only when given; cut to one line with an ellipsis when a fifth line follows. */
   line4?: string;
   /** Shown only when given, in the smaller size; a "\n" starts a new line. */
   line5?: string;
   /** Height in design units. */
   height?: number;
+  /** Lets the first two lines wrap too, instead of cutting them short. */
+  wrapLines?: boolean;
   /** A view at the right end of the card, such as a photo. */
   trailing?: ReactNode;
   /** Buttons in a row across the bottom of the text column, shown when the list is not empty. */
@@ -31,12 +33,14 @@ export function BaseCard({
   line4,
   line5,
   height = 150,
+  wrapLines = false,
   trailing,
   actions = [],
   margin = insets({ top: 10, left: 20, right: 20 }),
   onTap,
 }: BaseCardProps) {
   const lineStyle = textSized(blackTextStyle, 14);
+  const firstLines = `base-card__line${wrapLines ? '' : ' base-card__line--single'}`;
   return (
     <div className="base-card" style={{ height: h(height), margin }}>
       {onTap && (
@@ -48,17 +52,21 @@ export function BaseCard({
           <p className="base-card__line" style={primaryTextStyle}>
             {title}
           </p>
-          <p className="base-card__line base-card__line--single" style={lineStyle}>
+          <p className={firstLines} style={lineStyle}>
             {line1}
           </p>
-          <p className="base-card__line base-card__line--single" style={lineStyle}>
+          <p className={firstLines} style={lineStyle}>
             {line2}
           </p>
           <p className="base-card__line" style={lineStyle}>
             {line3}
           </p>
           {line4 !== undefined && (
-            <p className="base-card__line" style={lineStyle}>
+            // Below it the fifth line (a status, on the cards that have one) must keep its room.
+            <p
+              className={`base-card__line${line5 === undefined ? '' : ' base-card__line--single'}`}
+              style={lineStyle}
+            >
               {line4}
             </p>
           )}

@@ -3,8 +3,8 @@ import './loading_widget.css';
 
 const spokes = Array.from({ length: 12 }, (_, index) => index);
 
-/** The activity indicator that stands in for content while it loads. */
-export function LoadingWidget() {
+/** The activity indicator that stands in for content while it loads; `color` for dark grounds. */
+export function LoadingWidget({ color = primaryColor }: { color?: string }) {
   return (
     <div className="loading-widget">
       <div
@@ -18,7 +18,7 @@ export function LoadingWidget() {
             key={index}
             className="loading-widget__spoke"
             style={{
-              background: primaryColor,
+              background: color,
               transform: `rotate(${index * 30}deg)`,
               animationDelay: `${(index - 12) / 12}s`,
             }}

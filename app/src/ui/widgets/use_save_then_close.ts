@@ -2,16 +2,12 @@ import { useRef, useState } from 'react';
 import { navigator } from '../../core/routes/navigator';
 import type { RouteName } from '../../core/routes/route_names';
 import { errorColor } from '../../globals/theme';
-import type { Cubit, StateValue } from '../../state_managers/cubit';
+import type { Cubit } from '../../state_managers/cubit';
 import { useCubitListener } from '../../state_managers/use_cubit';
 import { BaseFlushbar } from './base_flushbar';
+import { errorTextOf, type HolderState } from './refused_writes';
 
-export type HolderState = StateValue & { readonly kind: string };
-
-function errorTextOf(state: HolderState): string {
-  const { error } = state as { readonly error?: unknown };
-  return typeof error === 'string' ? error : '';
-}
+export type { HolderState };
 
 export interface SaveThenClose {
   /** True from the tap until the screen closes or the save has failed. */

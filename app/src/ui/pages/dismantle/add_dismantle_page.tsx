@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { injector } from '../../../core/di/registry';
 import { toHHMM, toYYYYMMDD } from '../../../core/extensions/date_time_extension';
 import {
@@ -6,15 +6,16 @@ import {
   type DismantleStatus as Status,
 } from '../../../core/models/dismantle/dismantle_model';
 import { employeeLabel, type EmployeeModel } from '../../../core/models/employee/employee_model';
-import { jobLabel, type JobModel } from '../../../core/models/job/job_model';
-import { insets, w } from '../../../globals/theme';
+import { insets } from '../../../globals/theme';
 import { DismantleCubit } from '../../../state_managers/dismantle/dismantle_cubit';
 import { EmployeeCubit } from '../../../state_managers/employee/employee_cubit';
 import { BaseDropdown } from '../../widgets/base_dropdown';
 import { BaseFormField } from '../../widgets/base_form_field';
 import { DatePickerWidget } from '../../widgets/date_picker_widget';
 import { EntryFormPage } from '../../widgets/entry_form_page';
+import { FieldRow } from '../../widgets/field_row';
 import { chosen, filled } from '../../widgets/form_rules';
+import { JobLookupField } from '../../widgets/job_lookup_field';
 import { LookupField } from '../../widgets/lookup_field';
 import { useTextController } from '../../widgets/text_controller';
 import { TimePickerWidget } from '../../widgets/time_picker_widget';
@@ -31,14 +32,6 @@ const statusOptions: readonly StatusOption[] = [
   { label: 'Selesai', status: DismantleStatus.finished },
 ];
 
-function Row({ children }: { children: ReactNode }) {
-  return <div style={{ display: 'flex', gap: w(16) }}>{children}</div>;
-}
-
-function Cell({ children }: { children: ReactNode }) {
-  return <div style={{ flex: 1, minWidth: 0 }}>{children}</div>;
-}
-
 export function AddDismantlePage() {
   const cubit = injector.get(DismantleCubit);
   const employees = injector.get(EmployeeCubit);
@@ -53,7 +46,6 @@ export function AddDismantlePage() {
   const stop = useTextController();
   const description = useTextController();
   const remark = useTextController();
-  const [job, setJob] = useState<JobModel>();
   const [status, setStatus] = useState<StatusOption>();
   const [operator, setOperator] = useState<EmployeeModel>();
 
@@ -69,68 +61,53 @@ export function AddDismantlePage() {
 
   return (
     <EntryFormPage title="Tambah Dismantle" cubit={cubit} beneath="/list-dismantle" write={write}>
-      <LookupField
-        label="Job No*"
+      <JobLookupField
         lookup={jobLookup}
-        items={cubit.jobData}
-        itemLabel={jobLabel}
-        value={job}
-        validator={chosen('Job No harus dipilih')}
-        onChanged={(picked) => {
-          setJob(picked);
-          cubit.selectJob(picked.jobNo);
-        }}
+        jobs={cubit.jobData}
+        onSelect={(jobNo) => cubit.selectJob(jobNo)}
       />
       <DatePickerWidget
         controller={date}
         label="Tanggal Bongkar*"
         validator={filled('Tanggal bongkar harus dipilih')}
       />
-      <Row>
-        <Cell>
-          <TimePickerWidget
-            controller={start}
-            label="Jam mulai*"
-            margin={insets({ bottom: 20 })}
-            validator={filled('Jam mulai harus dipilih')}
-          />
-        </Cell>
-        <Cell>
-          <TimePickerWidget
-            controller={stop}
-            label="Jam selesai*"
-            margin={insets({ bottom: 20 })}
-            validator={filled('Jam selesai harus dipilih')}
-          />
-        </Cell>
-      </Row>
+      <FieldRow>
+        <TimePickerWidget
+          controller={start}
+          label="Jam mulai*"
+          margin={insets({ bottom: 20 })}
+          validator={filled('Jam mulai harus dipilih')}
+        />
+        <TimePickerWidget
+          controller={stop}
+          label="Jam selesai*"
+          margin={insets({ bottom: 20 })}
+          validator={filled('Jam selesai harus dipilih')}
+        />
+      </FieldRow>
       <BaseFormField label="Deskripsi" controller={description} />
-      <Row>
-        <Cell>
-          <BaseDropdown
-            label="Status*"
-            items={statusOptions}
-            itemLabel={(option) => option.label}
-            value={status}
-            validator={chosen('Status harus dipilih')}
-            onChanged={(picked) => {
-              setStatus(picked);
-              cubit.selectStatus(picked.status);
-            }}
-          />
-        </Cell>
-        <Cell>
-          <LookupField
-            label="Operator*"
-            lookup={operatorLookup}
-            items={employees.listData}
-            itemLabel={employeeLabel}
-            value={operator}
-            validator={chosen('Operator harus dipilih')}
-            onChanged={setOperator}
-          />
-        </Cell>
-      </Row>
+      <FieldRow>
+        <BaseDropdown
+          label="Status*"
+          items={statusOptions}
+          itemLabel={(option) => option.label}
+          value={status}
+          validator={chosen('Status harus dipilih')}
+          onChanged={(picked) => {
+            setStatus(picked);
+            cubit.selectStatus(picked.status);
+          }}
+        />
+        <LookupField
+          label="Operator*"
+          lookup={operatorLookup}
+          items={employees.listData}
+          itemLabel={employeeLabel}
+          value={operator}
+          validator={chosen('Operator harus dipilih')}
+          onChanged={setOperator}
+        />
+      </FieldRow>
       <BaseFormField label="Remark" controller={remark} />
     </EntryFormPage>
   );

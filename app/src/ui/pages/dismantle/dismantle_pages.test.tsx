@@ -193,7 +193,7 @@ describe('AddDismantlePage', () => {
     expect(requestsTo(addPath)).toEqual([]);
   });
 
-  test('until jobs and operators arrive, a job chosen on an earlier visit never goes out', async () => {
+  test('while jobs fail and operators are empty, a job chosen on an earlier visit never goes out', async () => {
     server.reply(jobsPath, { status: 500, body: { messages: { error: 'Server sibuk' } } });
     server.reply(operatorsPath, { body: { data: [] } });
     const cubit = injector.get(DismantleCubit);
@@ -203,7 +203,11 @@ describe('AddDismantlePage', () => {
 
     await user.click(screen.getByRole('button', { name: 'Tambah Data' }));
     await vi.waitFor(() => expect(requestsTo(operatorsPath)).toHaveLength(1));
-    expect(screen.getByRole('group', { name: 'Job No*' })).toHaveAttribute('aria-busy', 'true');
+    // The failed jobs say so; the empty operator list keeps its indicator.
+    const jobs = within(screen.getByRole('group', { name: 'Job No*' }));
+    expect(
+      await jobs.findByRole('button', { name: 'Gagal memuat data. Ketuk untuk coba lagi.' }),
+    ).toBeVisible();
     expect(screen.getByRole('group', { name: 'Operator*' })).toHaveAttribute('aria-busy', 'true');
     await user.selectOptions(screen.getByRole('combobox', { name: 'Status*' }), 'Selesai');
     await pickEndTime();
@@ -277,5 +281,8 @@ describe('AddDismantlePage', () => {
     );
     expect(screen.getByRole('combobox', { name: 'Operator*' })).toHaveDisplayValue('Sari Wulan');
     expect(requestsTo(listPath)).toHaveLength(1);
+
+    await user.click(screen.getByRole('button', { name: 'Kembali' }));
+    expect(await panel().findByText('Job no : JOB-1')).toBeVisible();
   });
 });

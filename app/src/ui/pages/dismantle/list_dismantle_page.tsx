@@ -10,18 +10,26 @@ import { showDateRangeFilter, useDateRangeFields } from '../../widgets/date_rang
 import { EmptyStateWidget } from '../../widgets/empty_state_widget';
 import { FilterButton } from '../../widgets/filter_button';
 import { LoadingWidget } from '../../widgets/loading_widget';
+import { useKeptOnError } from '../../widgets/refused_writes';
 import { useOnOpening } from '../../widgets/use_on_opening';
 import { DismantleTabs } from './dismantle_tabs';
 
 export function ListDismantlePage() {
   const cubit = injector.get(DismantleCubit);
-  const state = useCubitState(cubit);
+  // A save refused on the entry screen above leaves the list as it was.
+  const { shown, forget } = useKeptOnError(useCubitState(cubit));
   const range = useDateRangeFields();
-  useOnOpening(() => void cubit.get(range.start.text, range.end.text));
+  useOnOpening(() => {
+    forget();
+    void cubit.get(range.start.text, range.end.text);
+  });
 
   const filter = async () => {
     const chosen = await showDateRangeFilter(range);
-    if (chosen) await cubit.get(chosen.start, chosen.end);
+    if (chosen) {
+      forget();
+      await cubit.get(chosen.start, chosen.end);
+    }
   };
   const footer = hasAccess(authData(), 'dismantle', 'add')
     ? [<BaseButton key="add" text="Tambah Data" onTap={() => navigator.open('/add-dismantle')} />]
@@ -30,12 +38,12 @@ export function ListDismantlePage() {
   return (
     <BasePage title="List Dismantle" footer={footer}>
       <FilterButton onTap={() => void filter()} />
-      {state.match({
+      {shown.match({
         initial: () => null,
         loading: () => <LoadingWidget />,
         empty: () => <EmptyStateWidget />,
         success: (records) => <DismantleTabs records={records} />,
-        // A failed load shows nothing; filtering again is the way to retry.
+        // A failed load of its own shows nothing; filtering again is the way to retry.
         error: () => null,
       })}
     </BasePage>

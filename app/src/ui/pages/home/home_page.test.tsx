@@ -49,6 +49,6 @@ describe('HomePage', () => {
       '/login',
     ]);
     expect(backend.store.box('user_dev').keys()).toEqual([]);
-    expect(backend.server.requests).toEqual([]);
+    expect(backend.server.requests.map((request) => request.path)).toEqual(['/api/auth/logout']);
   });
 });

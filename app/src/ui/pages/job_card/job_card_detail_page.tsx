@@ -11,9 +11,11 @@ import { JobCardCubit } from '../../../state_managers/job_card/job_card_cubit';
 import { JobCardState } from '../../../state_managers/job_card/job_card_state';
 import { useCubitListener, useCubitState } from '../../../state_managers/use_cubit';
 import { BaseButton } from '../../widgets/base_button';
+import { BaseListView } from '../../widgets/base_list_view';
 import { BasePage } from '../../widgets/base_page';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { ReadOnlyField } from '../../widgets/read_only_field';
+import { useKeptOnError } from '../../widgets/refused_writes';
 import { useOnOpening } from '../../widgets/use_on_opening';
 import { DailyProcessCard } from './daily_process_card';
 
@@ -30,22 +32,15 @@ export function JobCardDetailPage() {
   // The card as the list or the scan left it has not been read yet: until the read started on
   // opening has moved the holder on, the blocks show the loading view.
   const [stateAtOpening] = useState(state);
-  const [readHere, setReadHere] = useState(false);
   useOnOpening(() => void cubit.getDetail());
+  // A daily process was added: read the card again for it.
   useCubitListener(cubit, (next) => {
-    if (next.kind === 'success') setReadHere(true);
-    // A daily process was added: read the card again for it.
     if (next.kind === 'posted') void cubit.getDetail();
   });
-
-  const shown = state === stateAtOpening ? JobCardState.loading() : state;
-  // A refused write (its screen shows why) leaves the card as it was shown.
+  // A refused write (its screen says why) leaves the card as it was shown.
+  const { shown } = useKeptOnError(state === stateAtOpening ? JobCardState.loading() : state);
   const blocks = shown.maybeMatch<Blocks>(
-    {
-      loading: () => 'loading',
-      success: () => 'content',
-      error: () => (readHere ? 'content' : 'nothing'),
-    },
+    { loading: () => 'loading', success: () => 'content' },
     () => 'nothing',
   );
   const card = cubit.selectedJobCard;
@@ -85,12 +80,13 @@ function Block({ blocks, children }: { blocks: Blocks; children: ReactNode }) {
 
 function DailyProcesses({ card }: { card: JobCardModel }) {
   return (
-    <ul aria-label="Daily Process" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-      {card.dailyProcess.map((process, index) => (
-        <li key={index}>
-          <DailyProcessCard process={process} onOpenPhotos={() => openPhotos(process)} />
-        </li>
-      ))}
-    </ul>
+    <BaseListView
+      label="Daily Process"
+      items={card.dailyProcess}
+      rowHeight={210}
+      renderItem={(process) => (
+        <DailyProcessCard process={process} onOpenPhotos={() => openPhotos(process)} />
+      )}
+    />
   );
 }

@@ -5,12 +5,12 @@ import type { JobCardModel } from '../../../core/models/job_card/job_card_model'
 import { hasAccess } from '../../../core/models/user/has_access';
 import { navigator } from '../../../core/routes/navigator';
 import { authData } from '../../../globals/constans';
-import { errorColor, insets } from '../../../globals/theme';
+
 import { scanLabel } from '../../../platform/scan_label';
 import { JobCardCubit } from '../../../state_managers/job_card/job_card_cubit';
 import { useCubitState } from '../../../state_managers/use_cubit';
 import { BaseButton } from '../../widgets/base_button';
-import { BaseFlushbar } from '../../widgets/base_flushbar';
+import { BaseListView } from '../../widgets/base_list_view';
 import { BasePage } from '../../widgets/base_page';
 import {
   rangeOf,
@@ -19,6 +19,7 @@ import {
 } from '../../widgets/date_range_filter_sheet';
 import { FilterButton } from '../../widgets/filter_button';
 import { LoadingWidget } from '../../widgets/loading_widget';
+import { tellIfRefused, useKeptOnError } from '../../widgets/refused_writes';
 import { useOnOpening } from '../../widgets/use_on_opening';
 import { JobCardCard } from './job_card_card';
 
@@ -34,26 +35,33 @@ function openJobCard(card: JobCardModel): void {
 async function scanJobCard(cubit: JobCardCubit): Promise<void> {
   const code = await scanLabel();
   if (code === undefined) return;
-  if (await cubit.getJobCard(code)) {
-    navigator.open('/job-card-detail');
-  } else if (cubit.state.kind === 'error') {
-    BaseFlushbar.show(errorColor, cubit.state.error);
-  }
+  // A label that names no card says so.
+  await tellIfRefused(cubit, async () => {
+    const stored = await cubit.getJobCard(code);
+    if (stored) navigator.open('/job-card-detail');
+    return stored;
+  });
 }
 
 export function JobCardPage() {
   const cubit = injector.get(JobCardCubit);
-  const state = useCubitState(cubit);
+  // A scan, or a write on a screen above, that fails leaves the list as it was; a failed read of
+  // its own shows nothing.
+  const { shown, forget } = useKeptOnError(useCubitState(cubit));
   const range = useDateRangeFields(monthToDateRange);
   useOnOpening(() => {
     const { start, end } = rangeOf(range);
+    forget();
     void cubit.get(start, end);
   });
   const scanning = useRef(false);
 
   const filter = async () => {
     const chosen = await showDateRangeFilter(range);
-    if (chosen) await cubit.get(chosen.start, chosen.end);
+    if (chosen) {
+      forget();
+      await cubit.get(chosen.start, chosen.end);
+    }
   };
   const scan = () => {
     // One scan at a time, however often the button is tapped while the camera opens.
@@ -70,20 +78,16 @@ export function JobCardPage() {
   return (
     <BasePage title="List Job Card" footer={footer}>
       <FilterButton onTap={() => void filter()} />
-      {state.maybeMatch(
+      {shown.maybeMatch(
         {
           loading: () => <LoadingWidget />,
           success: (cards) => (
-            <ul
-              aria-label="Job Card"
-              style={{ listStyle: 'none', margin: 0, padding: insets({ bottom: 20 }) }}
-            >
-              {cards.map((card, index) => (
-                <li key={index}>
-                  <JobCardCard card={card} onTap={() => openJobCard(card)} />
-                </li>
-              ))}
-            </ul>
+            <BaseListView
+              label="Job Card"
+              items={cards}
+              rowHeight={230}
+              renderItem={(card) => <JobCardCard card={card} onTap={() => openJobCard(card)} />}
+            />
           ),
         },
         // An empty or failed list shows nothing; filtering again is the way to retry.

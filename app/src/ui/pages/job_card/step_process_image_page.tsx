@@ -1,25 +1,20 @@
 import { injector } from '../../../core/di/registry';
 import { toImageUrl } from '../../../core/extensions/string_extension';
 import type { ReceivingImageModel } from '../../../core/models/receiving/receiving_image_model';
-import { errorColor, insets } from '../../../globals/theme';
+import { insets } from '../../../globals/theme';
 import { ImagePickerToken } from '../../../platform/image_picker';
 import { JobCardCubit } from '../../../state_managers/job_card/job_card_cubit';
 import { useCubitState } from '../../../state_managers/use_cubit';
 import { BaseButton } from '../../widgets/base_button';
-import { BaseFlushbar } from '../../widgets/base_flushbar';
 import { BasePage } from '../../widgets/base_page';
 import { EmptyStateWidget } from '../../widgets/empty_state_widget';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { showPhotoPreview } from '../../widgets/photo_preview_sheet';
 import { choosePhoto } from '../../widgets/photo_source_dialog';
 import { confirmPhotoDeletion, PhotoTiles } from '../../widgets/photo_tiles';
+import { tellIfRefused } from '../../widgets/refused_writes';
 
 const photoUrl = (image: ReceivingImageModel) => toImageUrl(image.photo, 'job_cards');
-
-/** A refused upload or deletion says why; the tiles stay as they were. */
-function showRefusal(cubit: JobCardCubit): void {
-  if (cubit.state.kind === 'error') BaseFlushbar.show(errorColor, cubit.state.error);
-}
 
 export function StepProcessImagePage() {
   const cubit = injector.get(JobCardCubit);
@@ -29,12 +24,12 @@ export function StepProcessImagePage() {
   const addPhoto = async () => {
     const photo = await choosePhoto(injector.get(ImagePickerToken));
     if (!photo || !(await showPhotoPreview(photo, 'Foto Proses'))) return;
-    await cubit.addPhoto(photo);
-    showRefusal(cubit);
+    // A refused upload says why; the tiles stay as they were.
+    await tellIfRefused(cubit, () => cubit.addPhoto(photo));
   };
   const deletePhoto = (image: ReceivingImageModel) =>
     confirmPhotoDeletion(photoUrl(image), () => {
-      void cubit.deletePhoto(image.uniqueCode).then(() => showRefusal(cubit));
+      void tellIfRefused(cubit, () => cubit.deletePhoto(image.uniqueCode));
     });
 
   const footer = [<BaseButton key="photo" text="Tambah Foto" onTap={() => void addPhoto()} />];

@@ -1,4 +1,7 @@
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+// The viewer's stylesheet comes with the client's own; the page's policy refuses the style
+// element the viewer would add by itself.
+import 'react-zoom-pan-pinch/dist/styles.css';
 import { useRouteArgument } from '../../../core/routes/stack_view';
 import { BasePage } from '../../widgets/base_page';
 import { NetworkImage } from '../../widgets/network_image';
@@ -15,7 +18,7 @@ export function PhotoViewPage() {
     <BasePage title="">
       <div style={{ ...fill, background: '#000' }}>
         <TransformWrapper minScale={1} maxScale={8} doubleClick={{ mode: 'toggle' }}>
-          <TransformComponent wrapperStyle={fill} contentStyle={fill}>
+          <TransformComponent wrapperStyle={fill} contentStyle={fill} disableStyleInjection>
             <NetworkImage url={url} alt="Foto" height="100%" fit="contain" />
           </TransformComponent>
         </TransformWrapper>

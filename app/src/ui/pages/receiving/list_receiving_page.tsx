@@ -18,6 +18,7 @@ import {
 import { EmptyStateWidget } from '../../widgets/empty_state_widget';
 import { FilterButton } from '../../widgets/filter_button';
 import { LoadingWidget } from '../../widgets/loading_widget';
+import { useKeptOnError } from '../../widgets/refused_writes';
 import { useOnOpening } from '../../widgets/use_on_opening';
 
 /** The detail screen reads which receiving to show from the shared holder. */
@@ -28,16 +29,21 @@ function openReceiving(item: ReceivingModel): void {
 
 export function ListReceivingPage() {
   const receiving = injector.get(ReceivingCubit);
-  const state = useCubitState(receiving);
+  // A write refused on a screen above leaves the list as it was; a failed read of its own shows nothing.
+  const { shown, forget } = useKeptOnError(useCubitState(receiving));
   const range = useDateRangeFields();
   useOnOpening(() => {
     const { start, end } = rangeOf(range);
+    forget();
     void receiving.get(start, end);
   });
 
   const filter = async () => {
     const chosen = await showDateRangeFilter(range);
-    if (chosen) await receiving.get(chosen.start, chosen.end);
+    if (chosen) {
+      forget();
+      await receiving.get(chosen.start, chosen.end);
+    }
   };
   const footer = hasAccess(authData(), 'receiving', 'add')
     ? [<BaseButton key="add" text="Tambah Data" onTap={() => navigator.open('/add-receiving')} />]
@@ -46,7 +52,7 @@ export function ListReceivingPage() {
   return (
     <BasePage title="List Receiving" footer={footer}>
       <FilterButton onTap={() => void filter()} />
-      {state.maybeMatch(
+      {shown.maybeMatch(
         {
           loading: () => <LoadingWidget />,
           empty: () => <EmptyStateWidget />,

@@ -17,6 +17,7 @@ import { LoadingWidget } from '../../widgets/loading_widget';
 import { showPhotoPreview } from '../../widgets/photo_preview_sheet';
 import { choosePhoto } from '../../widgets/photo_source_dialog';
 import { confirmPhotoDeletion, PhotoTiles } from '../../widgets/photo_tiles';
+import { tellIfRefused, useKeptOnError } from '../../widgets/refused_writes';
 import { useOnOpening } from '../../widgets/use_on_opening';
 import './receiving_detail_page.css';
 
@@ -29,14 +30,20 @@ export function ReceivingDetailPage() {
   // opening has moved the holder on, the content is the loading indicator.
   const [stateAtOpening] = useState(state);
   useOnOpening(() => void receiving.detail());
-  const shown = state === stateAtOpening ? ReceivingState.loading() : state;
+  // A refused item, photo or deletion leaves the receiving as it was drawn.
+  const { shown } = useKeptOnError(state === stateAtOpening ? ReceivingState.loading() : state);
 
   const addPhoto = async () => {
     const photo = await choosePhoto(injector.get(ImagePickerToken));
-    if (photo && (await showPhotoPreview(photo, 'Foto Receiving'))) await receiving.addPhoto(photo);
+    if (photo && (await showPhotoPreview(photo, 'Foto Receiving'))) {
+      await tellIfRefused(receiving, () => receiving.addPhoto(photo));
+    }
   };
   const deletePhoto = (image: ReceivingImageModel) =>
-    confirmPhotoDeletion(photoUrl(image), () => void receiving.deletePhoto(image.uniqueCode));
+    confirmPhotoDeletion(
+      photoUrl(image),
+      () => void tellIfRefused(receiving, () => receiving.deletePhoto(image.uniqueCode)),
+    );
 
   const footer = [
     <BaseButton

@@ -213,6 +213,44 @@ describe('add receiving', () => {
   });
 });
 
+describe('a lookup that failed', () => {
+  test.each([
+    ['/add-receiving', 'Kendaraan', '/api/masters/vehicles', 'Kendaraan harus dipilih'],
+    ['/add-receiving', 'Customer*', '/api/masters/customers', 'Customer harus dipilih'],
+    [
+      '/add-receiving-item',
+      'Spesifikasi*',
+      '/api/masters/specifications',
+      'Spesifikasi harus dipilih',
+    ],
+  ] as const)(
+    'on %s "%s" says so, "Simpan" refuses without it, and a tap loads it',
+    async (entry, label, path, message) => {
+      server.reply(path, refused('Server sibuk'));
+      const beneath = entry === '/add-receiving' ? '/list-receiving' : '/receiving-detail';
+      render(<StackView navigator={navigator} screenFor={new Routes().screenFor} />);
+      act(() => {
+        navigator.start(beneath);
+        navigator.open(entry);
+      });
+      const field = within(await form().findByRole('group', { name: label }));
+      const retry = await field.findByRole('button', {
+        name: 'Gagal memuat data. Ketuk untuk coba lagi.',
+      });
+
+      await user.click(form().getByRole('button', { name: 'Simpan' }));
+      expect(form().getByText(message)).toBeVisible();
+      expect(sentTo(entry === '/add-receiving' ? addPath : addItemPath)).toHaveLength(0);
+
+      server.reply(path, { body: { data: masters[path] } });
+      await user.click(retry);
+      expect(await form().findByRole('combobox', { name: label })).toBeEnabled();
+      expect(form().queryByText('Gagal memuat data. Ketuk untuk coba lagi.')).toBeNull();
+      expect(sentTo(path)).toHaveLength(2);
+    },
+  );
+});
+
 describe('add receiving item', () => {
   test('the part model search matches the text form, case-sensitively', async () => {
     await openEntry('/receiving-detail', '/add-receiving-item');

@@ -23,6 +23,7 @@ import { ReceivingCubit } from '../../../state_managers/receiving/receiving_cubi
 import { fakeLayout, scrollTo } from '../../../testing/fake_layout';
 import { fakeObjectUrls } from '../../../testing/fake_object_urls';
 import { withTestBackend } from '../../../testing/test_backend';
+import { BaseFlushbar } from '../../widgets/base_flushbar';
 
 const signedIn = (add: string) =>
   UserModel.fromJson({
@@ -276,4 +277,53 @@ describe('receiving detail', () => {
     expect(upload!.body.toString()).toContain('filename="second.jpg"');
     debug.mockRestore();
   });
+
+  const uploadPhoto = async () => {
+    picker.queue(pickedFileFromBlob('/DCIM/third.jpg', new Blob(['3'])));
+    await user.click(screen.getByRole('button', { name: 'Tambah Foto' }));
+    await user.click(
+      within(screen.getByRole('dialog', { name: 'Pilih Sumber' })).getByRole('button', {
+        name: 'Galeri',
+      }),
+    );
+    await user.click(
+      within(await screen.findByRole('dialog', { name: 'Foto Receiving' })).getByRole('button', {
+        name: 'Simpan',
+      }),
+    );
+  };
+  const deletePhoto = async () => {
+    await user.click(screen.getByRole('button', { name: 'Hapus foto 1' }));
+    await user.click(
+      within(screen.getByRole('dialog', { name: 'Hapus gambar ini ?' })).getByRole('button', {
+        name: 'Ya',
+      }),
+    );
+  };
+  test.each([
+    ['a photo upload', '/api/receiving/add_image', uploadPhoto],
+    ['a photo deletion', '/api/receiving/delete_receiving_image', deletePhoto],
+  ])(
+    '%s refused shows why in the red bar; the detail and the list beneath stay',
+    async (_name, path, write) => {
+      const bar = vi.spyOn(BaseFlushbar, 'show').mockImplementation(() => undefined);
+      server.reply(path, {
+        status: 403,
+        body: { messages: { error: 'Anda tidak memiliki akses' } },
+      });
+
+      await write();
+
+      await vi.waitFor(() =>
+        expect(bar).toHaveBeenCalledWith('#AD0505', 'Anda tidak memiliki akses'),
+      );
+      const main = within(screen.getByRole('main'));
+      expect(main.getByText('Customer : PT Tiga')).toBeVisible();
+      expect(main.getAllByRole('img')).toHaveLength(2);
+      const beneath = within(screen.getByRole('list', { name: 'Receiving', hidden: true }));
+      expect(beneath.getAllByRole('listitem', { hidden: true })).toHaveLength(2);
+      expect(sentTo('/api/receiving/detail')).toEqual([]);
+      bar.mockRestore();
+    },
+  );
 });

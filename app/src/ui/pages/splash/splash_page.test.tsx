@@ -1,5 +1,7 @@
 import { act, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest';
+import { Credentials } from '../../../core/config/credentials';
+import { injector } from '../../../core/di/registry';
 import { navigator } from '../../../core/routes/navigator';
 import { renderRoute } from '../../../testing/render_in_frame';
 import { withTestBackend } from '../../../testing/test_backend';
@@ -81,6 +83,26 @@ describe('SplashPage', () => {
     await store(JSON.stringify(storedUser));
 
     await startAndWaitOutThePause();
+
+    expect(await loginShown()).toBeVisible();
+    expect(server.requests.map((request) => request.path)).toEqual([syncPath]);
+    expect(stack()).toEqual(['/login']);
+    expect(bar).not.toHaveBeenCalled();
+  });
+
+  test('a sync that gets no answer shows the loading indicator until it gives up, then the login', async () => {
+    injector.registerSingleton(Credentials, {
+      ...injector.get(Credentials),
+      requestTimeoutMs: 500,
+    });
+    server.reply(syncPath, { hang: true });
+    await store(JSON.stringify(storedUser));
+
+    renderRoute('/');
+    await act(() => vi.advanceTimersByTime(2000));
+    expect(screen.getByRole('progressbar', { name: 'Memuat' })).toBeVisible();
+    await act(() => vi.advanceTimersByTime(500));
+    vi.useRealTimers();
 
     expect(await loginShown()).toBeVisible();
     expect(server.requests.map((request) => request.path)).toEqual([syncPath]);

@@ -1,10 +1,11 @@
 import { useEffect } from 'react';
 import { injector } from '../../../core/di/registry';
 import { navigator } from '../../../core/routes/navigator';
-import { primaryColor, sp, w, whiteTextStyle } from '../../../globals/theme';
+import { h, primaryColor, sp, w, whiteColor, whiteTextStyle } from '../../../globals/theme';
 import { AuthCubit } from '../../../state_managers/auth/auth_cubit';
 import type { AuthState } from '../../../state_managers/auth/auth_state';
-import { useCubitListener } from '../../../state_managers/use_cubit';
+import { useCubitListener, useCubitState } from '../../../state_managers/use_cubit';
+import { LoadingWidget } from '../../widgets/loading_widget';
 
 /** How long the splash stays before it decides where to go. */
 const splashPause = 2000;
@@ -20,6 +21,8 @@ function routeAfterSync(state: AuthState): void {
 export function SplashPage() {
   const auth = injector.get(AuthCubit);
   useCubitListener(auth, routeAfterSync);
+  // The sync may take a while on a slow network; it ends by the request time-out at the latest.
+  const syncing = useCubitState(auth).kind === 'loading';
 
   useEffect(() => {
     // Read at once; the pause only delays what is done with it.
@@ -34,6 +37,7 @@ export function SplashPage() {
   return (
     <div
       style={{
+        position: 'relative',
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
@@ -49,6 +53,12 @@ export function SplashPage() {
       <p style={{ ...whiteTextStyle, fontSize: sp(20), letterSpacing: w(2), margin: 0 }}>
         PT Sarvesta
       </p>
+      {syncing && (
+        // Below the centred name, so the name does not move when it appears.
+        <div style={{ position: 'absolute', left: 0, right: 0, bottom: h(120) }}>
+          <LoadingWidget color={whiteColor} />
+        </div>
+      )}
     </div>
   );
 }

@@ -1,0 +1,235 @@
+// A workshop network drops answers. Here the first answer of a write is cut off after the server
+// has done the write; the screen says it failed, the user taps again, and the workshop holds the
+// record once.
+import { expect, test, type Page } from '@playwright/test';
+import { join } from 'node:path';
+import { expectNoSeriousViolations } from '../support/accessibility.ts';
+import {
+  captureScreen,
+  pickPhoto,
+  serverSession,
+  signIn,
+  type ServerSession,
+} from '../support/journey.ts';
+import { cameraComponentCode } from '../support/settings.ts';
+
+// Requests a service worker sends itself would pass by page.route.
+test.use({ serviceWorkers: 'block' });
+
+const photoFile = join(import.meta.dirname, '..', 'support', 'fixtures', 'evidence_photo.jpg');
+const noConnection = 'Tidak dapat terhubung ke server. Periksa jaringan, lalu coba lagi.';
+
+/**
+ * The first request to `path` reaches the server and is done there, but its answer never reaches
+ * the page, as when the network drops it; later ones pass. Answers the keys the requests carried.
+ */
+async function cutOffFirstAnswer(page: Page, path: string): Promise<string[]> {
+  const keys: string[] = [];
+  await page.route(`**${path}`, async (route) => {
+    keys.push(route.request().headers()['idempotency-key'] ?? '');
+    if (keys.length > 1) return route.continue();
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  return keys;
+}
+
+async function expectToldAndKept(page: Page, name: string): Promise<void> {
+  await expect(page.getByRole('alert').filter({ hasText: noConnection })).toBeVisible();
+  await captureScreen(page, name);
+  await expectNoSeriousViolations(page);
+}
+
+const pad = (value: number) => String(value).padStart(2, '0');
+function today(): string {
+  const now = new Date();
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
+test('a dismantle record whose answer was lost, saved again, exists once', async ({
+  page,
+  request,
+}) => {
+  const server = await serverSession(request, 'admin');
+  const description = `Jawaban hilang ${Date.now()}: cover dibuka, seal diganti, housing dibersihkan dan diperiksa retak`;
+  const keys = await cutOffFirstAnswer(page, '/api/dismantle/add_dismantle');
+  await signIn(page, 'admin');
+  await page.getByRole('button', { name: 'Dismantle' }).click();
+  await page.getByRole('button', { name: 'Tambah Data' }).click();
+
+  // The last job offered: the other journeys take the first.
+  const jobField = page.getByRole('combobox', { name: 'Job No*' });
+  await expect(jobField.locator('option').nth(1)).toBeAttached();
+  const jobLabel = (await jobField.locator('option').last().textContent()) ?? '';
+  await jobField.selectOption({ label: jobLabel });
+  await page.getByLabel('Jam selesai*').click();
+  await page
+    .getByRole('dialog', { name: 'Masukkan waktu' })
+    .getByRole('button', { name: 'OK' })
+    .click();
+  await page.getByLabel('Deskripsi').fill(description);
+  await page.getByRole('combobox', { name: 'Status*' }).selectOption({ label: 'Lanjutan' });
+  const operator = page.getByRole('combobox', { name: 'Operator*' });
+  await expect(operator.locator('option').nth(1)).toBeAttached();
+  await operator.selectOption({ index: 1 });
+  await page.getByRole('button', { name: 'Simpan' }).click();
+
+  await expectToldAndKept(page, 'dismantle_answer_lost');
+  await expect(page.getByRole('heading', { name: 'Tambah Dismantle' })).toBeVisible();
+  await expect(page.getByLabel('Deskripsi')).toHaveValue(description);
+  await page.getByRole('button', { name: 'Simpan' }).click();
+
+  await expect(page.getByRole('heading', { name: 'List Dismantle' })).toBeVisible();
+  const card = page
+    .getByRole('tabpanel')
+    .getByText(`Deskripsi : ${description}`, { exact: true })
+    .locator('..');
+  await expect(card).toHaveCount(1);
+  // The long description is cut; the status line below it stays inside the card.
+  const status = card.getByText('Status : Lanjutan', { exact: true });
+  await expect(status).toBeVisible();
+  const [cardBox, statusBox] = [await card.boundingBox(), await status.boundingBox()];
+  expect(statusBox!.y + statusBox!.height).toBeLessThanOrEqual(cardBox!.y + cardBox!.height);
+  await expectNoSeriousViolations(page);
+  await captureScreen(page, 'dismantle_saved_once');
+
+  expect(keys).toHaveLength(2);
+  expect(keys[1]).toBe(keys[0]);
+  const records = await server.post<{ description: string }[]>('/api/dismantle', {
+    start_date: today(),
+    end_date: today(),
+  });
+  expect(records.filter((record) => record.description === description)).toHaveLength(1);
+});
+
+test('a receiving photo whose answer was lost, uploaded again, is stored once', async ({
+  page,
+  request,
+}) => {
+  const server = await serverSession(request, 'admin');
+  // A receiving of its own, so that no other journey adds photos to it.
+  const receivingNo = await server.get<string>('/api/receiving/last_receiving_no');
+  const [customer] = await server.get<{ id: string }[]>('/api/masters/customers');
+  const [vehicle] = await server.get<{ id: string }[]>('/api/masters/vehicles');
+  const [receiver] = await server.get<{ id: string }[]>('/api/masters/receiver');
+  await server.post('/api/receiving/add_receiving', {
+    receiving_no: receivingNo,
+    receiving_date: today(),
+    receiving_time: '07:30',
+    do_no: 'DO-JAWABAN-HILANG',
+    cust_id: customer!.id,
+    vehicle_id: vehicle!.id,
+    driver_name: '',
+    receive_by: receiver!.id,
+    notes: '',
+  });
+  const keys = await cutOffFirstAnswer(page, '/api/receiving/add_image');
+  await signIn(page, 'admin');
+  await page.getByRole('button', { name: 'Receiving' }).click();
+  await page.getByRole('button', { name: `No Receiving : ${receivingNo}` }).click();
+  const photos = page.getByRole('list', { name: 'Foto' }).getByRole('listitem');
+  const header = page.getByRole('main').getByText(`No Receiving : ${receivingNo}`);
+  await expect(header).toBeVisible();
+
+  const upload = async () => {
+    await pickPhoto(page, page.getByRole('button', { name: 'Tambah Foto' }), 'Galeri', photoFile);
+    await page
+      .getByRole('dialog', { name: 'Foto Receiving' })
+      .getByRole('button', { name: 'Simpan' })
+      .click();
+  };
+  await upload();
+  await expectToldAndKept(page, 'receiving_photo_answer_lost');
+  await expect(header).toBeVisible();
+  await upload();
+
+  await expect(photos).toHaveCount(1);
+  await expectNoSeriousViolations(page);
+  await captureScreen(page, 'receiving_photo_once');
+  expect(keys).toHaveLength(2);
+  expect(keys[1]).toBe(keys[0]);
+  const detail = await server.post<{ receiving_image: unknown[] }>('/api/receiving/detail', {
+    receiving_no: receivingNo,
+  });
+  expect(detail.receiving_image).toHaveLength(1);
+});
+
+interface ComponentJson {
+  component_rack_id: string;
+  component_status: string;
+}
+
+/** A component in process that the other journeys leave alone. */
+async function quietComponentCode(server: ServerSession): Promise<string> {
+  const reports = await server.post<{ job_no: string }[]>('/api/observer', {
+    start_date: '2000-01-01',
+    end_date: '2100-12-31',
+  });
+  const found: string[] = [];
+  for (const { job_no } of reports) {
+    const report = await server.post<{ part_list: { unique_code: string }[] }>(
+      '/api/observer/detail',
+      { job_no },
+    );
+    for (const { unique_code } of report.part_list) {
+      const component = await server.post<ComponentJson>('/api/components/component_detail', {
+        unique_code,
+      });
+      if (component.component_status === '0' && unique_code !== cameraComponentCode) {
+        found.push(unique_code);
+      }
+    }
+  }
+  if (found.length === 0) throw new Error('The demo workshop has no other component in process');
+  return found.at(-1)!;
+}
+
+test('a component move whose answer was lost, sent again, is in the history once', async ({
+  page,
+  request,
+}) => {
+  const server = await serverSession(request, 'admin');
+  const code = await quietComponentCode(server);
+  const historyOf = () =>
+    server.post<unknown[]>('/api/components/component_history', { unique_code: code });
+  const moves = (await historyOf()).length;
+  const before = await server.post<ComponentJson>('/api/components/component_detail', {
+    unique_code: code,
+  });
+  const racks = await server.get<{ id: string; rack_name: string }[]>('/api/masters/racks');
+  const rack = racks.find((candidate) => candidate.id !== before.component_rack_id)!;
+  const keys = await cutOffFirstAnswer(page, '/api/components/component_move');
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'mediaDevices', { value: undefined });
+  });
+  await signIn(page, 'admin');
+  await page.getByRole('button', { name: 'Tracking' }).click();
+  await page.getByLabel('Kode pada label', { exact: true }).fill(code);
+  await page.getByRole('button', { name: 'OK' }).click();
+
+  const destination = page.getByRole('region', { name: 'Akan dipindah ke :' });
+  await destination.getByLabel('Rack', { exact: true }).selectOption({ label: rack.rack_name });
+  await destination.getByLabel('Rack no', { exact: true }).fill('Baris jawaban hilang');
+  await destination.getByLabel('Status', { exact: true }).selectOption({ label: 'Proses' });
+  await pickPhoto(
+    page,
+    destination.getByRole('button', { name: 'Upload Foto' }),
+    'Galeri',
+    photoFile,
+  );
+  await page.getByRole('dialog', { name: 'Foto' }).getByRole('button', { name: 'Simpan' }).click();
+  await page.getByRole('button', { name: 'Move Component' }).click();
+
+  await expectToldAndKept(page, 'component_move_answer_lost');
+  await expect(destination.getByLabel('Rack no', { exact: true })).toHaveValue(
+    'Baris jawaban hilang',
+  );
+  await page.getByRole('button', { name: 'Move Component' }).click();
+
+  await expect(
+    page.getByRole('status').filter({ hasText: 'Berhasil pindah component' }),
+  ).toBeVisible();
+  expect(keys).toHaveLength(2);
+  expect(keys[1]).toBe(keys[0]);
+  expect(await historyOf()).toHaveLength(moves + 1);
+});
