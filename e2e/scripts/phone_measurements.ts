@@ -87,8 +87,9 @@ declare global {
   interface Window {
     lcp: number;
     fcp: number;
-    longFrames: number[];
-    longTasks: number[];
+    /** Start and duration of each frame and task over 50 ms. */
+    longFrames: [number, number][];
+    longTasks: [number, number][];
     slowEvents: { name: string; duration: number }[];
     shown: Promise<number>;
   }
@@ -111,8 +112,10 @@ function observePerformance(): void {
   observe('paint', (entry) => {
     if (entry.name === 'first-contentful-paint') window.fcp = entry.startTime;
   });
-  observe('long-animation-frame', (entry) => window.longFrames.push(entry.duration));
-  observe('longtask', (entry) => window.longTasks.push(entry.duration));
+  observe('long-animation-frame', (entry) =>
+    window.longFrames.push([entry.startTime, entry.duration]),
+  );
+  observe('longtask', (entry) => window.longTasks.push([entry.startTime, entry.duration]));
   observe(
     'event',
     (entry) => window.slowEvents.push({ name: entry.name, duration: entry.duration }),
@@ -190,10 +193,8 @@ async function measure(page: Page, cdp: CDPSession): Promise<[string, string][]>
   note('receiving list shown');
 
   await page.waitForLoadState('networkidle');
-  await page.evaluate(() => {
-    window.longFrames = [];
-    window.longTasks = [];
-  });
+  // Entries arrive a little after their frame: only those that began during the gesture count.
+  const scrollStart = await page.evaluate(() => performance.now());
   await cdp.send('Input.synthesizeScrollGesture', {
     x: 195,
     y: 600,
@@ -201,15 +202,19 @@ async function measure(page: Page, cdp: CDPSession): Promise<[string, string][]>
     speed: 2_000,
     gestureSourceType: 'touch',
   });
-  const scrolling = await page.evaluate(() => ({
-    frames: window.longFrames,
-    tasks: window.longTasks,
-  }));
+  await page.waitForTimeout(1_000);
+  const scrolling = await page.evaluate(
+    (since) => ({
+      frames: window.longFrames.filter(([start]) => start >= since).map(([, length]) => length),
+      tasks: window.longTasks.filter(([start]) => start >= since).length,
+    }),
+    scrollStart,
+  );
   results.push([
     'Scrolling it 20,000 px: frames over 50 ms, longest',
     `${scrolling.frames.length}, ${scrolling.frames.length ? Math.max(...scrolling.frames).toFixed(0) : 0} ms`,
   ]);
-  results.push(['Scrolling it: long tasks', String(scrolling.tasks.length)]);
+  results.push(['Scrolling it: long tasks', String(scrolling.tasks)]);
   note('scrolled');
 
   await page.getByRole('button', { name: 'Tambah Data' }).click();
