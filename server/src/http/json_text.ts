@@ -21,7 +21,24 @@ export function jsonArray(records: readonly JsonText[]): JsonText {
   return array;
 }
 
+/** Answers this long are kept encoded for the requests that share them (see `jsonArray`). */
+const sharedAbove = 64 * 1024;
+const encodedEnvelopes = new Map<JsonText, Buffer>();
+
+/** The envelope's bytes; a long one made from the same text as a recent one is not made again. */
+function envelopeOf(data: JsonText): string | Buffer {
+  if (data.length < sharedAbove) return `{"data":${data}}`;
+  let bytes = encodedEnvelopes.get(data);
+  if (!bytes) {
+    bytes = Buffer.from(`{"data":${data}}`);
+    // A few recent lists at most: the map only spares the requests answered together.
+    if (encodedEnvelopes.size >= 4) encodedEnvelopes.delete(encodedEnvelopes.keys().next().value!);
+    encodedEnvelopes.set(data, bytes);
+  }
+  return bytes;
+}
+
 /** Sends the success envelope, {"data": …}, around JSON that is already written. */
 export function sendData(reply: FastifyReply, data: JsonText): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(`{"data":${data}}`);
+  return reply.type('application/json; charset=utf-8').send(envelopeOf(data));
 }

@@ -80,6 +80,34 @@ describe('compression', () => {
     expect(data.map((customer) => customer.customer_name)).toContain('PT Pelanggan 99');
   });
 
+  it('a long answer read again after a change carries the change', async () => {
+    const names = async () => {
+      const answer = await fetchAs('/api/masters/customers', 'br');
+      return (JSON.parse(bodyOf(answer)) as { data: { customer_name: string }[] }).data.map(
+        (customer) => customer.customer_name,
+      );
+    };
+    await harness.db
+      .insertInto('customers')
+      .values(
+        Array.from({ length: 1000 }, (_, index) => ({
+          customer_code: `L-${index}`,
+          customer_name: `PT Pelanggan Panjang ${index}`,
+        })),
+      )
+      .execute();
+    const [first, again] = await Promise.all([names(), names()]);
+    expect(again).toEqual(first);
+    expect(first).toContain('PT Pelanggan Panjang 999');
+    await harness.db
+      .insertInto('customers')
+      .values({ customer_code: 'L-NEW', customer_name: 'PT Pelanggan Terbaru' })
+      .execute();
+    const changed = await names();
+    expect(changed).toHaveLength(first.length + 1);
+    expect(changed).toContain('PT Pelanggan Terbaru');
+  });
+
   it('a short answer travels as it is', async () => {
     const answer = await fetchAs('/api/masters/machine', 'br, gzip');
     expect(answer.statusCode).toBe(200);
