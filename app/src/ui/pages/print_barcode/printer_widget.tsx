@@ -1,12 +1,5 @@
 import { useMemo, useState } from 'react';
-import {
-  blackTextStyle,
-  errorColor,
-  insets,
-  primaryColor,
-  successColor,
-  w,
-} from '../../../globals/theme';
+import { errorColor, insets, primaryColor, successColor, w } from '../../../globals/theme';
 import {
   printWidths,
   type PrinterDevice,
@@ -38,6 +31,10 @@ const printFailures = {
 } as const;
 
 const showError = (message: string) => BaseFlushbar.show(errorColor, message);
+
+const rowGap = 12;
+/** Half the row less half the gap, so two buttons share it. */
+const halfRow = `calc(50% - ${w(rowGap / 2)})`;
 
 /** Chooses, connects and prints on a Bluetooth thermal printer: the label of `code`. */
 export function PrinterWidget({ code }: { code: string }) {
@@ -77,21 +74,14 @@ export function PrinterWidget({ code }: { code: string }) {
 
   return (
     <section aria-label="Printer" style={{ margin: insets({ top: 20 }) }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: w(12) }}>
-        <span aria-hidden style={{ ...blackTextStyle, fontWeight: 700 }}>
-          Device:
-        </span>
-        <div style={{ flex: 1 }}>
-          <BaseDropdown
-            label="Device:"
-            items={entries}
-            itemLabel={entryLabel}
-            value={chosenEntry}
-            onChanged={choose}
-            margin={insets({})}
-          />
-        </div>
-      </div>
+      <BaseDropdown
+        label="Device:"
+        items={entries}
+        itemLabel={entryLabel}
+        value={chosenEntry}
+        onChanged={choose}
+        margin={insets({})}
+      />
       <BaseDropdown
         label="Kertas"
         items={printWidths}
@@ -100,12 +90,22 @@ export function PrinterWidget({ code }: { code: string }) {
         onChanged={setPrintWidth}
         margin={insets({ top: 12, bottom: 12 })}
       />
-      <div style={{ display: 'flex', gap: w(12), margin: insets({ bottom: 12 }) }}>
-        <BaseButton text="Refresh" onTap={() => void printer.refresh()} />
+      <div style={{ display: 'flex', gap: w(rowGap), margin: insets({ bottom: 12 }) }}>
+        <BaseButton text="Refresh" width={halfRow} onTap={() => void printer.refresh()} />
         {printer.connected ? (
-          <BaseButton text="Disconnect" color={errorColor} onTap={() => printer.disconnect()} />
+          <BaseButton
+            text="Disconnect"
+            width={halfRow}
+            color={errorColor}
+            onTap={() => printer.disconnect()}
+          />
         ) : (
-          <BaseButton text="Connect" color={successColor} onTap={() => void printer.connect()} />
+          <BaseButton
+            text="Connect"
+            width={halfRow}
+            color={successColor}
+            onTap={() => void printer.connect()}
+          />
         )}
       </div>
       <BaseButton
