@@ -1,13 +1,13 @@
 import { expect, test } from '@playwright/test';
 import { expectNoSeriousViolations } from '../support/accessibility.ts';
-import { inspectedJob } from '../support/inspection_jobs.ts';
+import { inspectedJob } from '../support/demo_jobs.ts';
 import { captureScreen, signIn } from '../support/journey.ts';
 
 test("an inspector opens a part's label and is told what the printer still needs", async ({
   page,
   request,
 }) => {
-  const jobNo = await inspectedJob(request);
+  const jobNo = await inspectedJob(request, 'TRANSMISSION TM-785', 'LBL');
   await signIn(page, 'inspector');
   await page.getByRole('button', { name: 'Inspection' }).click();
   await page

@@ -77,6 +77,20 @@ export async function runWriteAndReport<S>(
   }
 }
 
+/** Write and report, answering whether the write went through (`posted` is then out). */
+export async function runWriteAndConfirm<S>(
+  emit: Emit<S>,
+  states: PostStates<S>,
+  write: () => Promise<unknown>,
+): Promise<boolean> {
+  let written = false;
+  await runWriteAndReport(emit, states, async () => {
+    await write();
+    written = true;
+  });
+  return written;
+}
+
 /** Write and reload: loading, then the holder's own list read, started without awaiting it. */
 export async function runWriteAndReload<S>(
   emit: Emit<S>,
