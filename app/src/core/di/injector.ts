@@ -3,6 +3,8 @@ import { BrowserCameraPermission, CameraPermissionToken } from '../../platform/c
 import { EncryptedLocalStore } from '../../platform/encrypted_local_store';
 import { BrowserImagePicker, ImagePickerToken } from '../../platform/image_picker';
 import { LocalStoreToken } from '../../platform/local_store';
+import { BluetoothPrinterToken } from '../../platform/printer/bluetooth_printer';
+import { WebBluetoothPrinter } from '../../platform/printer/web_bluetooth_printer';
 import { BrowserQrScanner, QrScannerToken } from '../../platform/qr_scanner';
 import { AuthCubit } from '../../state_managers/auth/auth_cubit';
 import { ComponentCubit } from '../../state_managers/component/component_cubit';
@@ -75,6 +77,7 @@ export function configureDependencies(environment: string): Registry {
   injector.registerSingleton(VehicleCubit, new VehicleCubit());
   // VisualCubit: with the inspection domain
 
+  injector.registerLazySingleton(BluetoothPrinterToken, () => new WebBluetoothPrinter());
   injector.registerLazySingleton(CameraPermissionToken, () => new BrowserCameraPermission());
   injector.registerLazySingleton(ImagePickerToken, () => new BrowserImagePicker());
   injector.registerLazySingleton(LocalStoreToken, () => new EncryptedLocalStore());

@@ -11,6 +11,7 @@ import { AddObserverPage } from '../../ui/pages/inspection/add_observer_page';
 import { InspectionPage } from '../../ui/pages/inspection/inspection_page';
 import { UpdateObserverPage } from '../../ui/pages/inspection/update_observer_page';
 import { PartListDetailPage } from '../../ui/pages/part_list/part_list_detail_page';
+import { PrintBarcodePage } from '../../ui/pages/print_barcode/print_barcode_page';
 import { PartListPage } from '../../ui/pages/part_list/part_list_page';
 import { AddDailyProcessPage } from '../../ui/pages/job_card/add_daily_process_page';
 import { JobCardDetailPage } from '../../ui/pages/job_card/job_card_detail_page';
@@ -51,7 +52,7 @@ export class Routes {
     '/add-observer': AddObserverPage,
     '/update-observer': UpdateObserverPage,
     '/part-list-detail': PartListDetailPage,
-    '/print-barcode': PlaceholderPage,
+    '/print-barcode': PrintBarcodePage,
     '/visual': PlaceholderPage,
     '/add-visual': PlaceholderPage,
     '/job-card': JobCardPage,
