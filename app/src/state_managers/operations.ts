@@ -62,19 +62,21 @@ export interface PostStates<S> extends FailableStates<S> {
   posted(): S;
 }
 
-/** Write and report: loading, then posted. */
+/** Write and report: loading, then posted. Resolves true when the write went through. */
 export async function runWriteAndReport<S>(
   emit: Emit<S>,
   states: PostStates<S>,
   write: () => Promise<unknown>,
-): Promise<void> {
+): Promise<boolean> {
   emit(states.loading());
   try {
     await write();
-    emit(states.posted());
   } catch (e) {
     emit(states.error(failureText(e)));
+    return false;
   }
+  emit(states.posted());
+  return true;
 }
 
 /** Write and reload: loading, then the holder's own list read, started without awaiting it. */
