@@ -10,3 +10,15 @@ export function listStateUnion<T>(unionName: string) {
     'error',
   ]);
 }
+
+/** The union of a list holder that also writes and reports: the list variants and `posted`. */
+export function postingListStateUnion<T>(unionName: string) {
+  return defineStateUnion<readonly T[]>()(unionName, [
+    'initial',
+    'loading',
+    'success',
+    'empty',
+    'error',
+    'posted',
+  ]);
+}
