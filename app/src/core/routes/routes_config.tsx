@@ -21,6 +21,8 @@ import { ReceivingDetailPage } from '../../ui/pages/receiving/receiving_detail_p
 import { SplashPage } from '../../ui/pages/splash/splash_page';
 import { TrackHistoryPage } from '../../ui/pages/tracking/track_history_page';
 import { TrackingPage } from '../../ui/pages/tracking/tracking_page';
+import { AddVisualPage } from '../../ui/pages/visual/add_visual_page';
+import { VisualPage } from '../../ui/pages/visual/visual_page';
 import type { RouteName } from './route_names';
 
 // Heavy screens load on first opening: wrap them as PhotoViewPage is.
@@ -50,8 +52,8 @@ export class Routes {
     '/update-observer': UpdateObserverPage,
     '/part-list-detail': PartListDetailPage,
     '/print-barcode': PlaceholderPage,
-    '/visual': PlaceholderPage,
-    '/add-visual': PlaceholderPage,
+    '/visual': VisualPage,
+    '/add-visual': AddVisualPage,
     '/job-card': JobCardPage,
     '/job-card-detail': JobCardDetailPage,
     '/add-daily-process': AddDailyProcessPage,
