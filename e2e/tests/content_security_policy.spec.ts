@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { join } from 'node:path';
+import { expectNoSeriousViolations } from '../support/accessibility.ts';
 import { captureScreen, signIn } from '../support/journey.ts';
 
 const evidencePhoto = join(import.meta.dirname, '..', 'support', 'fixtures', 'evidence_photo.jpg');
@@ -53,6 +54,7 @@ test('the scanner decodes, and an uploaded photo opens full screen, with nothing
     'overflow',
     'hidden',
   );
+  await expectNoSeriousViolations(page);
   await captureScreen(page, 'photo_view_under_policy');
   expect(await refusals()).toEqual([]);
 });
@@ -74,6 +76,7 @@ test('a picked photo shows before it is uploaded, and a script slipped into the 
   expect(await preview.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(
     0,
   );
+  await expectNoSeriousViolations(page);
   await captureScreen(page, 'picked_photo_under_policy');
   expect(await refusals()).toEqual([]);
 

@@ -1,7 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectNoSeriousViolations } from '../support/accessibility.ts';
-import { dismantledJob, partModelName, today } from '../support/inspection_jobs.ts';
+import { dismantledJob, today } from '../support/demo_jobs.ts';
 import { captureScreen, signIn } from '../support/journey.ts';
+
+const partModelName = 'TRANSMISSION TM-785';
 
 async function openInspection(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Inspection' }).click();
@@ -29,7 +31,7 @@ test('an inspector reports on a dismantled job, fills in a part and sees the tot
   page,
   request,
 }) => {
-  const jobNo = await dismantledJob(request);
+  const jobNo = await dismantledJob(request, partModelName);
   await signIn(page, 'inspector');
   await openInspection(page);
 
@@ -52,7 +54,6 @@ test('an inspector reports on a dismantled job, fills in a part and sees the tot
   await page.getByRole('combobox', { name: 'Operator*' }).selectOption({ index: 1 });
   await expectNoSeriousViolations(page);
   await captureScreen(page, 'inspection-add');
-  await expectNoSeriousViolations(page);
   await page.getByRole('button', { name: 'Simpan' }).click();
 
   await expect(page.getByRole('heading', { name: 'Laporan Inspeksi' })).toBeVisible();
@@ -112,7 +113,6 @@ test('an inspector reports on a dismantled job, fills in a part and sees the tot
   await conditions.getByRole('checkbox', { name: 'Aus' }).check();
   await expectNoSeriousViolations(page);
   await captureScreen(page, 'part-list-detail-conditions');
-  await expectNoSeriousViolations(page);
   await conditions.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByRole('list', { name: 'Kondisi dipilih' })).toHaveText('Aus');
 
@@ -122,7 +122,6 @@ test('an inspector reports on a dismantled job, fills in a part and sees the tot
   await page.getByRole('combobox', { name: 'Unit' }).selectOption('SET');
   await expectNoSeriousViolations(page);
   await captureScreen(page, 'part-list-detail');
-  await expectNoSeriousViolations(page);
   await page.getByRole('button', { name: 'Simpan' }).click();
 
   await expect(page.getByRole('heading', { name: 'Daftar PartList' })).toBeVisible();
@@ -132,7 +131,6 @@ test('an inspector reports on a dismantled job, fills in a part and sees the tot
   await expect(saved.getByRole('img', { name: 'RPL: ya' })).toBeVisible();
   await expectNoSeriousViolations(page);
   await captureScreen(page, 'part-list');
-  await expectNoSeriousViolations(page);
 
   // The choices were stored with the part: they open preselected.
   await saved.getByRole('button', { name: 'Edit' }).click();
@@ -154,7 +152,6 @@ test('an inspector reports on a dismantled job, fills in a part and sees the tot
   await expect(card).toContainText('Total RPL : 1');
   await expectNoSeriousViolations(page);
   await captureScreen(page, 'inspection-list');
-  await expectNoSeriousViolations(page);
 
   // The supervisor may look, and print labels, but not add or edit.
   await page.getByRole('button', { name: 'Kembali' }).click();

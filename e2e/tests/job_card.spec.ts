@@ -41,6 +41,7 @@ async function filterFrom(page: Page, start: Date): Promise<Locator> {
   await calendar.locator('button.rdp-day_button', { hasText: /^1$/ }).click();
   await calendar.getByRole('button', { name: 'OK' }).click();
   await expect(sheet.getByLabel('Dari')).toHaveValue(dateText(start));
+  await expectNoSeriousViolations(page);
   await captureScreen(page, 'job_card_filter');
   await sheet.getByRole('button', { name: 'Filter' }).click();
   await expect(sheet).toBeHidden();
@@ -88,6 +89,7 @@ test('a mechanic records a day of work on a job card, with a photo', async ({ pa
   await openJobCards(page);
   await expectNoSeriousViolations(page);
   const list = await filterFrom(page, demoRange().start);
+  await expectNoSeriousViolations(page);
   await captureScreen(page, 'job_card_list');
 
   await list.getByRole('button', { name: card.job_card_no, exact: true }).click();
@@ -128,6 +130,7 @@ test('a mechanic records a day of work on a job card, with a photo', async ({ pa
   await chooseFirst(page, 'Petugas');
   await page.getByRole('combobox', { name: 'Status', exact: true }).selectOption('Lanjutan');
   await page.getByLabel('Remark', { exact: true }).fill(remark);
+  await expectNoSeriousViolations(page);
   await captureScreen(page, 'daily_process_filled');
   await page.getByRole('button', { name: 'Simpan' }).click();
 
@@ -137,6 +140,7 @@ test('a mechanic records a day of work on a job card, with a photo', async ({ pa
     .getByRole('listitem')
     .filter({ hasText: `Remark : ${remark}` });
   await expect(added).toContainText('Lanjutan');
+  await expectNoSeriousViolations(page);
   await captureScreen(page, 'daily_process_added');
 
   await openProcessPhotos(page, added);
@@ -150,6 +154,7 @@ test('a mechanic records a day of work on a job card, with a photo', async ({ pa
   await (await chooser).setFiles(fixturePhoto);
   const preview = page.getByRole('dialog', { name: 'Foto Proses' });
   await expect(preview.getByRole('img', { name: 'Foto yang dipilih' })).toBeVisible();
+  await expectNoSeriousViolations(page);
   await captureScreen(page, 'process_photo_preview');
   await preview.getByRole('button', { name: 'Simpan' }).click();
   await expect(photoTiles(page).getByRole('listitem')).toHaveCount(1);
@@ -159,6 +164,7 @@ test('a mechanic records a day of work on a job card, with a photo', async ({ pa
   await photoTiles(page).getByRole('button', { name: 'Hapus foto 1' }).click();
   const confirmation = page.getByRole('dialog', { name: 'Hapus gambar ini ?' });
   await expect(confirmation.getByRole('img', { name: 'Foto' })).toBeVisible();
+  await expectNoSeriousViolations(page);
   await captureScreen(page, 'process_photo_delete');
   await confirmation.getByRole('button', { name: 'Ya' }).click();
   await expect(page.getByText('Tidak ada data')).toBeVisible();
@@ -184,6 +190,7 @@ test('"Scan QRCode" reads a job card label through the camera and opens that car
   await expect(
     page.getByRole('list', { name: 'Daily Process' }).getByRole('listitem'),
   ).not.toHaveCount(0);
+  await expectNoSeriousViolations(page);
   await captureScreen(page, 'job_card_scanned');
 });
 

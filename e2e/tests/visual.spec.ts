@@ -1,9 +1,10 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { join } from 'node:path';
 import { expectNoSeriousViolations } from '../support/accessibility.ts';
-import { inspectedJob, partModelName } from '../support/inspection_jobs.ts';
+import { inspectedJob } from '../support/demo_jobs.ts';
 import { captureScreen, pickPhoto, serverCall, signIn } from '../support/journey.ts';
 
+const partModelName = 'TRANSMISSION TM-785';
 const photoFile = join(import.meta.dirname, '..', 'support', 'fixtures', 'evidence_photo.jpg');
 
 interface Finding {
@@ -48,7 +49,7 @@ test('an inspector records the condition as received with photos, then deletes t
   page,
   request,
 }) => {
-  const jobNo = await inspectedJob(request);
+  const jobNo = await inspectedJob(request, partModelName, 'VIS');
   await signIn(page, 'inspector');
   await openVisual(page, jobNo);
   await expect(page.getByRole('textbox', { name: 'Job No', exact: true })).toHaveValue(jobNo);

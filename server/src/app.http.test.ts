@@ -4,6 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { everyRight } from './repositories/access.ts';
 import { listenForPhones } from './serving.ts';
@@ -16,12 +17,13 @@ const clientDir = join(fixtures, 'client');
 mkdirSync(join(clientDir, 'assets'), { recursive: true });
 // The client's build writes its policy into the page, quotes as entities.
 const builtPolicy = "default-src 'self'; connect-src 'self' https://bengkel.example";
-writeFileSync(
-  join(clientDir, 'index.html'),
+const page =
   '<!doctype html><meta http-equiv="Content-Security-Policy" ' +
-    `content="${builtPolicy.replaceAll("'", '&#39;')}">` +
-    '<title>Bengkel</title><div id="root"></div>',
-);
+  `content="${builtPolicy.replaceAll("'", '&#39;')}">` +
+  '<title>Bengkel</title><div id="root"></div>';
+writeFileSync(join(clientDir, 'index.html'), page);
+// The build's compressed copy, sent to clients that accept it.
+writeFileSync(join(clientDir, 'index.html.gz'), gzipSync(page));
 writeFileSync(join(clientDir, 'assets', 'index-3f2a1b.js'), 'console.log("app")');
 afterAll(() => rmSync(fixtures, { recursive: true, force: true }));
 
@@ -45,12 +47,14 @@ describe('over HTTP', () => {
   afterAll(() => harness.stop());
 
   it.each([
-    ['/', 'no-cache'],
-    ['/list-receiving', 'no-cache'],
-    ['/tracking/deeper/route', 'no-cache'],
-  ])('serves the client page at %s', async (path, cache) => {
-    const answer = await fetch(`${base}${path}`);
+    ['/', 'no-cache', 'identity'],
+    ['/', 'no-cache', 'gzip'],
+    ['/list-receiving', 'no-cache', 'gzip'],
+    ['/tracking/deeper/route', 'no-cache', 'identity'],
+  ])('serves the client page at %s (%s, %s)', async (path, cache, encoding) => {
+    const answer = await fetch(`${base}${path}`, { headers: { 'accept-encoding': encoding } });
     expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-encoding')).toBe(encoding === 'gzip' ? 'gzip' : null);
     expect(answer.headers.get('content-type')).toMatch(/^text\/html/);
     expect(answer.headers.get('cache-control')).toBe(cache);
     // The page's own policy, not the uploads' sandbox one, which would stop the app's scripts.

@@ -38,8 +38,8 @@ export async function buildApp(
   await app.register(contextPlugin, context);
   await app.register(connectionsPlugin, options.timeouts ?? defaultTimeouts);
   await app.register(errorsPlugin);
-  await app.register(compressionPlugin);
   await app.register(securityHeadersPlugin);
+  await app.register(compressionPlugin);
   await app.register(secureOriginPlugin);
   if (context.config.corsOrigins.length) {
     await app.register(cors, { origin: context.config.corsOrigins, methods: ['GET', 'POST'] });

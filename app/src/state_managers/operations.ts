@@ -62,21 +62,33 @@ export interface PostStates<S> extends FailableStates<S> {
   posted(): S;
 }
 
-/** Write and report: loading, then posted. Resolves true when the write went through. */
+/** Write and report: loading, then posted. */
 export async function runWriteAndReport<S>(
   emit: Emit<S>,
   states: PostStates<S>,
   write: () => Promise<unknown>,
-): Promise<boolean> {
+): Promise<void> {
   emit(states.loading());
   try {
     await write();
+    emit(states.posted());
   } catch (e) {
     emit(states.error(failureText(e)));
-    return false;
   }
-  emit(states.posted());
-  return true;
+}
+
+/** Write and report, answering whether the write went through (`posted` is then out). */
+export async function runWriteAndConfirm<S>(
+  emit: Emit<S>,
+  states: PostStates<S>,
+  write: () => Promise<unknown>,
+): Promise<boolean> {
+  let written = false;
+  await runWriteAndReport(emit, states, async () => {
+    await write();
+    written = true;
+  });
+  return written;
 }
 
 /** Write and reload: loading, then the holder's own list read, started without awaiting it. */

@@ -45,7 +45,10 @@ async function staticFilesPlugin(app: FastifyInstance): Promise<void> {
       // the one it accepts, or the file itself.
       preCompressed: true,
       setHeaders: (reply, filePath) => {
-        if (filePath === clientIndex) reply.header('Content-Security-Policy', pagePolicy);
+        // The page, also as the compressed copy sent in its place.
+        if (filePath.replace(/\.(br|gz)$/, '') === clientIndex) {
+          reply.header('Content-Security-Policy', pagePolicy);
+        }
         // Hashed build assets never change; the index and the service worker must be checked each time.
         const hashed = filePath.includes(`${join(clientDir, 'assets')}`);
         reply.header(

@@ -42,9 +42,9 @@ it('removes the pending files of every folder at start and keeps the stored ones
     ['receiving', 'b.jpg'],
     ['components/evidences', '.pending-c.png'],
     ['components', 'D4.png'],
-  ]) {
-    mkdirSync(join(uploadsDir, folder!), { recursive: true });
-    writeFileSync(join(uploadsDir, folder!, name!), 'x');
+  ] as const) {
+    mkdirSync(join(uploadsDir, folder), { recursive: true });
+    writeFileSync(join(uploadsDir, folder, name), 'x');
   }
   await removePendingFiles(uploadsDir);
   expect(filesIn('receiving')).toEqual(['b.jpg']);

@@ -15,6 +15,7 @@ import { GaugeCubit } from '../../state_managers/gauge/gauge_cubit';
 import { GeneralPartCubit } from '../../state_managers/general_part/general_part_cubit';
 import { JobCardCubit } from '../../state_managers/job_card/job_card_cubit';
 import { MachineCubit } from '../../state_managers/machine/machine_cubit';
+import { MeasurementCubit } from '../../state_managers/measurement/measurement_cubit';
 import { ObserverCubit } from '../../state_managers/observer/observer_cubit';
 import { PartInspectionCubit } from '../../state_managers/part_inspection/part_inspection_cubit';
 import { PartModelCubit } from '../../state_managers/part_model/part_model_cubit';
@@ -58,7 +59,7 @@ export function configureDependencies(environment: string): Registry {
   injector.registerSingleton(GeneralPartCubit, new GeneralPartCubit());
   injector.registerSingleton(JobCardCubit, new JobCardCubit());
   injector.registerSingleton(MachineCubit, new MachineCubit());
-  // MeasurementCubit: with the measurement domain
+  injector.registerSingleton(MeasurementCubit, new MeasurementCubit());
   injector.registerSingleton(ObserverCubit, new ObserverCubit());
   injector.registerSingleton(PartInspectionCubit, new PartInspectionCubit());
   injector.registerSingleton(PartModelCubit, new PartModelCubit());

@@ -5,6 +5,8 @@ import { LoginPage } from '../../ui/pages/auth/login/login_page';
 import { AddDismantlePage } from '../../ui/pages/dismantle/add_dismantle_page';
 import { ListDismantlePage } from '../../ui/pages/dismantle/list_dismantle_page';
 import { HomePage } from '../../ui/pages/home/home_page';
+import { AddMeasurementPage } from '../../ui/pages/measurement/add_measurement_page';
+import { MeasurementReportPage } from '../../ui/pages/measurement/measurement_report_page';
 import { AddObserverPage } from '../../ui/pages/inspection/add_observer_page';
 import { InspectionPage } from '../../ui/pages/inspection/inspection_page';
 import { UpdateObserverPage } from '../../ui/pages/inspection/update_observer_page';
@@ -39,8 +41,8 @@ export class Routes {
     '/home': HomePage,
     '/login': LoginPage,
     '/inspection': InspectionPage,
-    '/add-measurement': PlaceholderPage,
-    '/measurement-report': PlaceholderPage,
+    '/add-measurement': AddMeasurementPage,
+    '/measurement-report': MeasurementReportPage,
     '/list-receiving': ListReceivingPage,
     '/add-receiving': AddReceivingPage,
     '/receiving-detail': ReceivingDetailPage,

@@ -64,7 +64,7 @@ export class ComponentCubit extends Cubit<ComponentState> {
     return this.moveData.copyWith({ componentRackNo: rackNo, componentNotes: notes });
   }
 
-  post(form: ComponentModel, photo: PickedFile): Promise<boolean> {
+  post(form: ComponentModel, photo: PickedFile): Promise<void> {
     return runWriteAndReport(
       (state) => this.emit(state),
       ComponentState,

@@ -4,7 +4,7 @@ import type { JobCardModel } from '../../core/models/job_card/job_card_model';
 import type { PickedFile } from '../../platform/picked_file';
 import { JobCardService } from '../../services/job_card/job_card_service';
 import { Cubit } from '../cubit';
-import { runListRead, runRecordRead, runWriteAndReload, runWriteAndReport } from '../operations';
+import { runListRead, runRecordRead, runWriteAndConfirm, runWriteAndReload } from '../operations';
 import { JobCardState } from './job_card_state';
 
 /** What the entry screen hands over for one daily process of the selected job card. */
@@ -115,13 +115,10 @@ export class JobCardCubit extends Cubit<JobCardState> {
   }
 
   /** Saves one daily process; ends in `posted`. True once the backend accepted it. */
-  async add(entry: DailyProcessEntry): Promise<boolean> {
-    let written = false;
-    await runWriteAndReport(this.#emit, JobCardState, async () => {
-      await new JobCardService().add(this.#processOf(entry));
-      written = true;
-    });
-    return written;
+  add(entry: DailyProcessEntry): Promise<boolean> {
+    return runWriteAndConfirm(this.#emit, JobCardState, () =>
+      new JobCardService().add(this.#processOf(entry)),
+    );
   }
 
   /** Uploads a photo of the selected process, then reloads the card. True once it went up. */

@@ -5,7 +5,7 @@ import { PartListModel } from '../../core/models/part_list/part_list_model';
 import { PartModel } from '../../core/models/part_model/part_model';
 import { ObserverService } from '../../services/observer/observer_service';
 import { Cubit } from '../cubit';
-import { required, runListRead, runRecordRead, runWriteAndReport } from '../operations';
+import { required, runListRead, runRecordRead, runWriteAndConfirm } from '../operations';
 import { ObserverState } from './observer_state';
 
 /** What the report forms hand over: their texts as they stand and the chosen operator. */
@@ -128,13 +128,8 @@ export class ObserverCubit extends Cubit<ObserverState> {
   }
 
   /** Write and report; true once the write went through (`posted` is then out). */
-  async #report(write: () => Promise<unknown>): Promise<boolean> {
-    let written = false;
-    await runWriteAndReport(this.#emit, ObserverState, async () => {
-      await write();
-      written = true;
-    });
-    return written;
+  #report(write: () => Promise<unknown>): Promise<boolean> {
+    return runWriteAndConfirm(this.#emit, ObserverState, write);
   }
 
   /** Replaces the part being edited and redraws the views built on this holder. */

@@ -2,7 +2,7 @@ import { emptyVisual, type VisualModel } from '../../core/models/visual/visual_m
 import type { PickedFile } from '../../platform/picked_file';
 import { VisualService } from '../../services/visual/visual_service';
 import { Cubit } from '../cubit';
-import { runListRead, runWriteAndReport } from '../operations';
+import { runListRead, runWriteAndConfirm } from '../operations';
 import { VisualState } from './visual_state';
 
 /** The findings of the job last read, and the finding being entered, shared by the visual screens. */
@@ -60,6 +60,6 @@ export class VisualCubit extends Cubit<VisualState> {
   }
 
   #report(write: () => Promise<unknown>): Promise<boolean> {
-    return runWriteAndReport(this.#emit, VisualState, write);
+    return runWriteAndConfirm(this.#emit, VisualState, write);
   }
 }

@@ -1,8 +1,9 @@
-import type { KeyboardEvent, HTMLAttributes } from 'react';
+import type { HTMLAttributes, KeyboardEvent, ReactNode } from 'react';
 import { blackTextStyle, greyColor, insets } from '../../globals/theme';
 import { FieldFrame, useValidatedField } from './field_frame';
 import type { Validator } from './form';
 import { useControllerText, type TextController } from './text_controller';
+import './base_form_field.css';
 
 export type KeyboardKind = 'text' | 'number' | 'decimal' | 'email' | 'phone' | 'url';
 export type EnterKeyHint = NonNullable<HTMLAttributes<HTMLInputElement>['enterKeyHint']>;
@@ -43,6 +44,10 @@ export interface BaseFormFieldProps {
   autoFocus?: boolean;
   onChanged?: (text: string) => void;
   autoComplete?: string;
+  /** Marks the text as wrong as it stands, before any check of the form. */
+  invalid?: boolean;
+  /** Drawn at the end of the input, on its underline (a mark telling what the text means). */
+  trailing?: ReactNode;
 }
 
 /** A labelled single-line text input whose value lives in the screen's controller. */
@@ -61,6 +66,8 @@ export function BaseFormField({
   autoFocus = false,
   onChanged,
   autoComplete,
+  invalid = false,
+  trailing,
 }: BaseFormFieldProps) {
   const text = useControllerText(controller);
   const field = useValidatedField(text, validator);
@@ -73,31 +80,39 @@ export function BaseFormField({
     else if (enterKeyHint === 'next') focusNextField(event.currentTarget);
   };
 
+  const input = (
+    <input
+      {...field.control}
+      aria-invalid={field.control['aria-invalid'] || invalid}
+      className={trailing === undefined ? 'field-underline' : 'base-form-field__input'}
+      type={obscured ? 'password' : type}
+      inputMode={inputMode}
+      placeholder={hint}
+      value={text}
+      readOnly={readOnly}
+      autoFocus={autoFocus}
+      autoComplete={autoComplete}
+      enterKeyHint={enterKeyHint}
+      style={{ ...blackTextStyle, color: readOnly ? greyColor : blackTextStyle.color }}
+      onKeyDown={onKeyDown}
+      onChange={(event) => {
+        const filtered = inputFilters.reduce((value, filter) => filter(value), event.target.value);
+        if (filtered === controller.text) return;
+        controller.setText(filtered);
+        onChanged?.(filtered);
+      }}
+    />
+  );
   return (
     <FieldFrame label={label} margin={margin} {...field.frame}>
-      <input
-        {...field.control}
-        className="field-underline"
-        type={obscured ? 'password' : type}
-        inputMode={inputMode}
-        placeholder={hint}
-        value={text}
-        readOnly={readOnly}
-        autoFocus={autoFocus}
-        autoComplete={autoComplete}
-        enterKeyHint={enterKeyHint}
-        style={{ ...blackTextStyle, color: readOnly ? greyColor : blackTextStyle.color }}
-        onKeyDown={onKeyDown}
-        onChange={(event) => {
-          const filtered = inputFilters.reduce(
-            (value, filter) => filter(value),
-            event.target.value,
-          );
-          if (filtered === controller.text) return;
-          controller.setText(filtered);
-          onChanged?.(filtered);
-        }}
-      />
+      {trailing === undefined ? (
+        input
+      ) : (
+        <div className="base-form-field__with-trailing field-underline">
+          {input}
+          {trailing}
+        </div>
+      )}
     </FieldFrame>
   );
 }

@@ -46,16 +46,17 @@ export function LookupField<T>({
   );
 }
 
-interface UnavailableLookupProps {
+export interface UnavailableLookupProps {
   label: string;
   margin: string;
-  check: () => string | undefined;
+  /** The field's check, for a field that takes part in its form's. */
+  check?: () => string | undefined;
   /** Given once the list has failed: the field then offers to ask for it again. */
   onRetry: (() => void) | undefined;
 }
 
 /** The field while it has no list to offer: the loading indicator, or the failure and its retry. */
-function UnavailableLookup({ label, margin, check, onRetry }: UnavailableLookupProps) {
+export function UnavailableLookup({ label, margin, check, onRetry }: UnavailableLookupProps) {
   const error = useFieldValidation(undefined, check);
   return (
     <div role="group" aria-label={label} aria-busy={!onRetry} style={{ margin }}>

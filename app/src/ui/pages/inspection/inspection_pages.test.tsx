@@ -10,6 +10,7 @@ import { renderRoute } from '../../../testing/render_in_frame';
 import { withTestBackend } from '../../../testing/test_backend';
 import { useTestRegistry } from '../../../testing/test_registry';
 import { BaseFlushbar } from '../../widgets/base_flushbar';
+import { lookupFailedText } from '../../widgets/lookup_field';
 
 const listPath = '/api/observer';
 const jobsPath = '/api/observer/available_job';
@@ -223,7 +224,7 @@ describe('AddObserverPage', () => {
     expect(requestsTo(addPath)).toEqual([]);
   });
 
-  test('while the jobs have not come, a job chosen earlier never goes out', async () => {
+  test('while the jobs have not come (here: failed), a job chosen earlier never goes out', async () => {
     server.reply(jobsPath, refusal('Server sibuk'));
     injector.get(ObserverCubit).selectJob('JOB-OLD');
     await openAdd();
@@ -236,8 +237,9 @@ describe('AddObserverPage', () => {
 
     await user.click(simpan());
 
-    expect(screen.getByRole('group', { name: 'Job No*' })).toHaveAttribute('aria-busy', 'true');
-    expect(screen.getByText('Job No harus dipilih')).toBeInTheDocument();
+    const jobField = within(screen.getByRole('group', { name: 'Job No*' }));
+    expect(jobField.getByRole('button', { name: lookupFailedText })).toBeInTheDocument();
+    expect(jobField.getByText('Job No harus dipilih')).toBeInTheDocument();
     expect(requestsTo(addPath)).toEqual([]);
   });
 

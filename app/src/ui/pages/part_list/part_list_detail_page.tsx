@@ -17,7 +17,7 @@ import { BaseDropdown } from '../../widgets/base_dropdown';
 import { BaseFormField, digitsOnly } from '../../widgets/base_form_field';
 import { EntryFormPage } from '../../widgets/entry_form_page';
 import { FieldRow } from '../../widgets/field_row';
-import { LoadingWidget } from '../../widgets/loading_widget';
+import { UnavailableLookup } from '../../widgets/lookup_field';
 import { MultiSelectField } from '../../widgets/multi_select_field';
 import { ReadOnlyField } from '../../widgets/read_only_field';
 import { useTextController } from '../../widgets/text_controller';
@@ -47,7 +47,7 @@ interface ChoiceFieldProps<T> {
   choice: PartChoice<T>;
 }
 
-/** A master list's multi-select once the list is in; until then the loading indicator. */
+/** A master list's multi-select once the list is in; until then the loading indicator or the failure. */
 function ChoiceField<T>({ title, lookup, items, itemLabel, choice }: ChoiceFieldProps<T>) {
   if (lookup.phase === 'arrived') {
     return (
@@ -61,14 +61,11 @@ function ChoiceField<T>({ title, lookup, items, itemLabel, choice }: ChoiceField
     );
   }
   return (
-    <div
-      role="group"
-      aria-label={title}
-      aria-busy="true"
-      style={{ margin: insets({ bottom: 20 }) }}
-    >
-      <LoadingWidget />
-    </div>
+    <UnavailableLookup
+      label={title}
+      margin={insets({ bottom: 20 })}
+      onRetry={lookup.phase === 'failed' ? lookup.reload : undefined}
+    />
   );
 }
 

@@ -10,6 +10,7 @@ import { renderRoute } from '../../../testing/render_in_frame';
 import { withTestBackend } from '../../../testing/test_backend';
 import { useTestRegistry } from '../../../testing/test_registry';
 import { BaseFlushbar } from '../../widgets/base_flushbar';
+import { lookupFailedText } from '../../widgets/lookup_field';
 
 const detailPath = '/api/observer/detail';
 const conditionsPath = '/api/masters/condition';
@@ -286,14 +287,18 @@ describe('PartListDetailPage', () => {
     expect(screen.getByRole('button', { name: 'Kondisi' })).toBeEnabled();
   });
 
-  test('while a master list has not come, its field is the loading indicator', async () => {
+  test('a master list that failed says so in its place and is asked for again when tapped', async () => {
     server.reply(recommendationsPath, refusal('Server sibuk'));
     await openList();
     await user.click(partCard('GEAR').getByRole('button', { name: 'Edit' }));
     await screen.findByRole('button', { name: 'Kondisi' });
-
-    await vi.waitFor(() => expect(requestsTo(recommendationsPath)).toHaveLength(1));
-    expect(screen.getByRole('group', { name: 'Rekomendasi' })).toHaveAttribute('aria-busy', 'true');
+    const retry = await screen.findByRole('button', { name: lookupFailedText });
     expect(screen.queryByRole('button', { name: 'Rekomendasi' })).toBeNull();
+    server.reply(recommendationsPath, { body: { data: [reuse, ganti] } });
+
+    await user.click(retry);
+
+    await screen.findByRole('button', { name: 'Rekomendasi' });
+    expect(requestsTo(recommendationsPath)).toHaveLength(2);
   });
 });

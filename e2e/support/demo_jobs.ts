@@ -1,33 +1,39 @@
-// Jobs of their own for the inspection journeys, made through the server as the workshop would,
-// so that no journey depends on what another has taken from the demo workshop.
+// Jobs a journey makes for itself through the server, so that it depends on nothing another
+// journey takes from the demo workshop.
 import type { APIRequestContext } from '@playwright/test';
-import { serverSession } from './journey.ts';
+import { serverSession, type ServerSession } from './journey.ts';
 
 interface Named {
   readonly id: string;
 }
 
-export const partModelName = 'TRANSMISSION TM-785';
-
+/** Today as the server's date fields take it, "yyyy-MM-dd". */
 export function today(): string {
   const now = new Date();
   const pad = (value: number) => String(value).padStart(2, '0');
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 }
 
+const firstId = async (session: ServerSession, path: string) =>
+  (await session.get<Named[]>(path))[0]!.id;
+
 /**
  * A job of its own, received and dismantled to the end today, so the server offers it for
  * inspection whatever the other journeys have taken from the demo workshop.
  */
-export async function dismantledJob(request: APIRequestContext): Promise<string> {
+export async function dismantledJob(
+  request: APIRequestContext,
+  partModelName: string,
+  prefix = 'INS',
+): Promise<string> {
   const admin = await serverSession(request, 'admin');
-  const first = async (path: string) => (await admin.get<Named[]>(path))[0]!.id;
+  const first = (path: string) => firstId(admin, path);
   const partModels = await admin.get<(Named & { part_model: string })[]>(
     '/api/masters/part_models',
   );
   const partModel = partModels.find((model) => model.part_model === partModelName)!;
   const receivingNo = await admin.get<string>('/api/receiving/last_receiving_no');
-  const jobNo = `INS-${Date.now()}`;
+  const jobNo = `${prefix}-${Date.now()}`;
   await admin.post('/api/receiving/add_receiving', {
     receiving_no: receivingNo,
     receiving_date: today(),
@@ -63,11 +69,14 @@ export async function dismantledJob(request: APIRequestContext): Promise<string>
   return jobNo;
 }
 
-/** A dismantled job of its own with an observer report begun today. */
-export async function inspectedJob(request: APIRequestContext): Promise<string> {
-  const jobNo = await dismantledJob(request);
+/** A dismantled job of its own with an observer report started today. */
+export async function inspectedJob(
+  request: APIRequestContext,
+  partModelName: string,
+  prefix: string,
+): Promise<string> {
+  const jobNo = await dismantledJob(request, partModelName, prefix);
   const admin = await serverSession(request, 'admin');
-  const operators = await admin.get<Named[]>('/api/masters/observer_operator');
   await admin.post('/api/observer/add_observer', {
     job_no: jobNo,
     observer_date: today(),
@@ -75,7 +84,7 @@ export async function inspectedJob(request: APIRequestContext): Promise<string> 
     start: '10:30',
     stop: '',
     marking_no: `MK-${jobNo}`,
-    inspect_by: operators[0]!.id,
+    inspect_by: await firstId(admin, '/api/masters/observer_operator'),
   });
   return jobNo;
 }
