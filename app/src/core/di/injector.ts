@@ -31,6 +31,7 @@ import { StepProcessCubit } from '../../state_managers/step_process/step_process
 import { TrackHistoryCubit } from '../../state_managers/track_history/track_history_cubit';
 import { VehicleCubit } from '../../state_managers/vehicle/vehicle_cubit';
 import { UserCubit } from '../../state_managers/user/user_cubit';
+import { VisualCubit } from '../../state_managers/visual/visual_cubit';
 import { Credentials, DevCredentials, ProdCredentials } from '../config/credentials';
 import { Routes } from '../routes/routes_config';
 import { injector, type Registry } from './registry';
@@ -75,7 +76,7 @@ export function configureDependencies(environment: string): Registry {
   injector.registerSingleton(TrackHistoryCubit, new TrackHistoryCubit());
   injector.registerSingleton(UserCubit, new UserCubit());
   injector.registerSingleton(VehicleCubit, new VehicleCubit());
-  // VisualCubit: with the inspection domain
+  injector.registerSingleton(VisualCubit, new VisualCubit());
 
   injector.registerLazySingleton(BluetoothPrinterToken, () => new WebBluetoothPrinter());
   injector.registerLazySingleton(CameraPermissionToken, () => new BrowserCameraPermission());

@@ -1,6 +1,5 @@
 // Composition root: the one place allowed to import upward (named in eslint.config.js).
 import { lazy, type ComponentType } from 'react';
-import { PlaceholderPage } from '../../ui/pages/placeholder/placeholder_page';
 import { LoginPage } from '../../ui/pages/auth/login/login_page';
 import { AddDismantlePage } from '../../ui/pages/dismantle/add_dismantle_page';
 import { ListDismantlePage } from '../../ui/pages/dismantle/list_dismantle_page';
@@ -24,6 +23,8 @@ import { ReceivingDetailPage } from '../../ui/pages/receiving/receiving_detail_p
 import { SplashPage } from '../../ui/pages/splash/splash_page';
 import { TrackHistoryPage } from '../../ui/pages/tracking/track_history_page';
 import { TrackingPage } from '../../ui/pages/tracking/tracking_page';
+import { AddVisualPage } from '../../ui/pages/visual/add_visual_page';
+import { VisualPage } from '../../ui/pages/visual/visual_page';
 import type { RouteName } from './route_names';
 
 // Heavy screens load on first opening: wrap them as PhotoViewPage is.
@@ -53,8 +54,8 @@ export class Routes {
     '/update-observer': UpdateObserverPage,
     '/part-list-detail': PartListDetailPage,
     '/print-barcode': PrintBarcodePage,
-    '/visual': PlaceholderPage,
-    '/add-visual': PlaceholderPage,
+    '/visual': VisualPage,
+    '/add-visual': AddVisualPage,
     '/job-card': JobCardPage,
     '/job-card-detail': JobCardDetailPage,
     '/add-daily-process': AddDailyProcessPage,
