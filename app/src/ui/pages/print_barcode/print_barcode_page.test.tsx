@@ -65,6 +65,8 @@ async function open() {
 }
 
 async function choose(label: string) {
+  // The bonded list may still be on its way when the screen's listener is in.
+  await within(deviceSelector()).findByRole('option', { name: label });
   await user.selectOptions(deviceSelector(), label);
 }
 
