@@ -7,6 +7,7 @@ export const errorColor = '#AD0505';
 export const successColor = '#10750E';
 export const whiteColor = '#FFFFFF';
 export const greyColor = '#9E9E9E';
+export const amberColor = '#FFA000';
 
 /** Every layout is drawn for this screen and scaled to the real one. */
 export const designWidth = 390;

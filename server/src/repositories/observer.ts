@@ -180,7 +180,11 @@ export async function addObserver(
     .orderBy('id')
     .execute();
   const codes = masterLines.map(() => newUniqueCode());
-  await withPendingFiles(await labelFiles(uploadsDir, codes), () =>
+  const labels = masterLines.map((master, index) => ({
+    uniqueCode: codes[index]!,
+    partName: master.part_name,
+  }));
+  await withPendingFiles(labelFiles(uploadsDir, labels), () =>
     db.transaction().execute(async (trx) => {
       const stamp = now.toISOString();
       const { id: observerId } = await trx

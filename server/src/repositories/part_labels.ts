@@ -1,34 +1,30 @@
-// QR labels of part-list lines: a PNG per unique code in uploads/components, which the label
-// printer fetches by that code.
+// QR labels of part-list lines: a printable PNG per unique code in uploads/components, which the
+// label printer fetches by that code.
 import { join } from 'node:path';
-import QRCode from 'qrcode';
+import { labelImage } from '../labels/label_image.ts';
 import { withPendingFiles, type NewFile } from '../storage/stored_files.ts';
+
+/** What a label shows: the code, as QR and as text, and the name of the part it is stuck on. */
+export interface LabelLine {
+  readonly uniqueCode: string;
+  readonly partName: string;
+}
 
 export const labelFolder = 'components';
 
 export const labelFileName = (uniqueCode: string): string => `${uniqueCode}.png`;
 
-/** The labels of the given codes, ready to store. */
-export function labelFiles(uploadsDir: string, uniqueCodes: readonly string[]): Promise<NewFile[]> {
+/** The labels of the given lines, ready to store. */
+export function labelFiles(uploadsDir: string, lines: readonly LabelLine[]): NewFile[] {
   const directory = join(uploadsDir, labelFolder);
-  return Promise.all(
-    uniqueCodes.map(async (code) => ({
-      directory,
-      fileName: labelFileName(code),
-      bytes: await QRCode.toBuffer(code, {
-        type: 'png',
-        errorCorrectionLevel: 'M',
-        margin: 2,
-        width: 300,
-      }),
-    })),
-  );
+  return lines.map(({ uniqueCode, partName }) => ({
+    directory,
+    fileName: labelFileName(uniqueCode),
+    bytes: labelImage(uniqueCode, partName),
+  }));
 }
 
-/** Writes the labels of the given codes at once (the demo workshop's seed). */
-export async function writeLabels(
-  uploadsDir: string,
-  uniqueCodes: readonly string[],
-): Promise<void> {
-  await withPendingFiles(await labelFiles(uploadsDir, uniqueCodes), () => Promise.resolve());
+/** Writes the labels of the given lines at once (the demo workshop's seed). */
+export async function writeLabels(uploadsDir: string, lines: readonly LabelLine[]): Promise<void> {
+  await withPendingFiles(labelFiles(uploadsDir, lines), () => Promise.resolve());
 }

@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { PNG } from 'pngjs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { forEachDialect } from '../testing/harness.ts';
 import {
@@ -184,6 +185,8 @@ forEachDialect('observer reports and part inspection', (t) => {
         const served = await t.app.inject({ url: `/public/uploads/components/${line.qrcode}` });
         expect(served.statusCode).toBe(200);
         expect(served.headers['content-type']).toBe('image/png');
+        // Printable as it is on 58 mm paper.
+        expect(PNG.sync.read(served.rawPayload).width).toBe(384);
       }
     });
 

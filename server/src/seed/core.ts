@@ -311,7 +311,12 @@ async function seedComponents(
 ) {
   const tracked = jobs.filter((job) => job.stage !== 'dismantled').slice(0, 3);
   const codes = ['ivdZDaqfle', newUniqueCode(), newUniqueCode()];
-  await writeLabels(uploadsDir, codes);
+  const partNameOf = (job: SeededJob) =>
+    `${data.partModels[job.partModelIndex]![1].toUpperCase()} ASSY`;
+  await writeLabels(
+    uploadsDir,
+    tracked.map((job, index) => ({ uniqueCode: codes[index]!, partName: partNameOf(job) })),
+  );
   for (const [index, job] of tracked.entries()) {
     const code = codes[index]!;
     const moves = [
@@ -330,7 +335,7 @@ async function seedComponents(
         cust_id: job.customerId,
         ref_no: `REF-${pad(index + 1)}`,
         part_no: `${700 + index * 11}-${15 + index}-${12110 + index * 7}`,
-        part_name: `${data.partModels[job.partModelIndex]![1].toUpperCase()} ASSY`,
+        part_name: partNameOf(job),
         component_status: '0',
         created_date: registered.toISOString(),
         registered_at: registered.toISOString(),

@@ -51,7 +51,7 @@ test('singletons are built at registration, lazy ones once on first request, fac
 
 test('holders and services are registered in the alphabetical order of their types, the platform after', () => {
   const names = configureDependencies('dev').registeredNames();
-  const types = names.slice(0, names.indexOf('CameraPermission'));
+  const types = names.slice(0, names.indexOf('BluetoothPrinter'));
   expect(types).toEqual([...types].sort());
   expect(types).toEqual(
     expect.arrayContaining([

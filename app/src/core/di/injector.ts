@@ -3,6 +3,8 @@ import { BrowserCameraPermission, CameraPermissionToken } from '../../platform/c
 import { EncryptedLocalStore } from '../../platform/encrypted_local_store';
 import { BrowserImagePicker, ImagePickerToken } from '../../platform/image_picker';
 import { LocalStoreToken } from '../../platform/local_store';
+import { BluetoothPrinterToken } from '../../platform/printer/bluetooth_printer';
+import { WebBluetoothPrinter } from '../../platform/printer/web_bluetooth_printer';
 import { BrowserQrScanner, QrScannerToken } from '../../platform/qr_scanner';
 import { AuthCubit } from '../../state_managers/auth/auth_cubit';
 import { ComponentCubit } from '../../state_managers/component/component_cubit';
@@ -29,6 +31,7 @@ import { StepProcessCubit } from '../../state_managers/step_process/step_process
 import { TrackHistoryCubit } from '../../state_managers/track_history/track_history_cubit';
 import { VehicleCubit } from '../../state_managers/vehicle/vehicle_cubit';
 import { UserCubit } from '../../state_managers/user/user_cubit';
+import { VisualCubit } from '../../state_managers/visual/visual_cubit';
 import { Credentials, DevCredentials, ProdCredentials } from '../config/credentials';
 import { Routes } from '../routes/routes_config';
 import { injector, type Registry } from './registry';
@@ -73,8 +76,9 @@ export function configureDependencies(environment: string): Registry {
   injector.registerSingleton(TrackHistoryCubit, new TrackHistoryCubit());
   injector.registerSingleton(UserCubit, new UserCubit());
   injector.registerSingleton(VehicleCubit, new VehicleCubit());
-  // VisualCubit: with the inspection domain
+  injector.registerSingleton(VisualCubit, new VisualCubit());
 
+  injector.registerLazySingleton(BluetoothPrinterToken, () => new WebBluetoothPrinter());
   injector.registerLazySingleton(CameraPermissionToken, () => new BrowserCameraPermission());
   injector.registerLazySingleton(ImagePickerToken, () => new BrowserImagePicker());
   injector.registerLazySingleton(LocalStoreToken, () => new EncryptedLocalStore());

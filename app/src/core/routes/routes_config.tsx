@@ -1,6 +1,5 @@
 // Composition root: the one place allowed to import upward (named in eslint.config.js).
 import { lazy, type ComponentType } from 'react';
-import { PlaceholderPage } from '../../ui/pages/placeholder/placeholder_page';
 import { LoginPage } from '../../ui/pages/auth/login/login_page';
 import { AddDismantlePage } from '../../ui/pages/dismantle/add_dismantle_page';
 import { ListDismantlePage } from '../../ui/pages/dismantle/list_dismantle_page';
@@ -11,6 +10,7 @@ import { AddObserverPage } from '../../ui/pages/inspection/add_observer_page';
 import { InspectionPage } from '../../ui/pages/inspection/inspection_page';
 import { UpdateObserverPage } from '../../ui/pages/inspection/update_observer_page';
 import { PartListDetailPage } from '../../ui/pages/part_list/part_list_detail_page';
+import { PrintBarcodePage } from '../../ui/pages/print_barcode/print_barcode_page';
 import { PartListPage } from '../../ui/pages/part_list/part_list_page';
 import { AddDailyProcessPage } from '../../ui/pages/job_card/add_daily_process_page';
 import { JobCardDetailPage } from '../../ui/pages/job_card/job_card_detail_page';
@@ -23,6 +23,8 @@ import { ReceivingDetailPage } from '../../ui/pages/receiving/receiving_detail_p
 import { SplashPage } from '../../ui/pages/splash/splash_page';
 import { TrackHistoryPage } from '../../ui/pages/tracking/track_history_page';
 import { TrackingPage } from '../../ui/pages/tracking/tracking_page';
+import { AddVisualPage } from '../../ui/pages/visual/add_visual_page';
+import { VisualPage } from '../../ui/pages/visual/visual_page';
 import type { RouteName } from './route_names';
 
 // Heavy screens load on first opening: wrap them as PhotoViewPage is.
@@ -51,9 +53,9 @@ export class Routes {
     '/add-observer': AddObserverPage,
     '/update-observer': UpdateObserverPage,
     '/part-list-detail': PartListDetailPage,
-    '/print-barcode': PlaceholderPage,
-    '/visual': PlaceholderPage,
-    '/add-visual': PlaceholderPage,
+    '/print-barcode': PrintBarcodePage,
+    '/visual': VisualPage,
+    '/add-visual': AddVisualPage,
     '/job-card': JobCardPage,
     '/job-card-detail': JobCardDetailPage,
     '/add-daily-process': AddDailyProcessPage,

@@ -1,8 +1,6 @@
 import type { MeasurementModel } from '../../core/models/measurement/measurement_model';
-import { defineStateUnion, type StateOf } from '../state_union';
+import { postingListStateUnion } from '../list_state';
+import type { StateOf } from '../state_union';
 
-export const MeasurementState = defineStateUnion<readonly MeasurementModel[]>()(
-  'MeasurementState',
-  ['initial', 'loading', 'success', 'empty', 'error', 'posted'],
-);
+export const MeasurementState = postingListStateUnion<MeasurementModel>('MeasurementState');
 export type MeasurementState = StateOf<typeof MeasurementState>;

@@ -1,12 +1,6 @@
 import type { ObserverModel } from '../../core/models/observer/observer_model';
-import { defineStateUnion, type StateOf } from '../state_union';
+import { postingListStateUnion } from '../list_state';
+import type { StateOf } from '../state_union';
 
-export const ObserverState = defineStateUnion<readonly ObserverModel[]>()('ObserverState', [
-  'initial',
-  'loading',
-  'success',
-  'empty',
-  'error',
-  'posted',
-]);
+export const ObserverState = postingListStateUnion<ObserverModel>('ObserverState');
 export type ObserverState = StateOf<typeof ObserverState>;

@@ -8,8 +8,9 @@ export interface FieldFrameProps {
   /** The id of the control the label names. */
   controlId: string;
   labelId?: string;
-  errorId: string;
-  error: string | undefined;
+  /** A field that is never checked has neither. */
+  errorId?: string;
+  error?: string;
   margin: string | undefined;
   children: ReactNode;
 }

@@ -2,6 +2,7 @@ import { useId, useState } from 'react';
 import { navigator } from '../../core/routes/navigator';
 import {
   blackTextStyle,
+  greyTextStyle,
   h,
   insets,
   primaryColor,
@@ -14,6 +15,7 @@ import {
 import { BaseButton } from './base_button';
 import { sameItem } from './chosen_item';
 import { DialogActions } from './dialog_actions';
+import { FieldFrame } from './field_frame';
 import { Icon } from './icons';
 import { ModalFrame } from './modal_frame';
 import './multi_select_field.css';
@@ -30,43 +32,98 @@ export interface MultiSelectFieldProps<T> {
   margin?: string;
 }
 
+type MultiSelectChoice<T> = Pick<
+  MultiSelectFieldProps<T>,
+  'title' | 'items' | 'itemLabel' | 'chosen'
+>;
+
+/** Opens the dialog with the choice ticked; `onConfirm` gets what was confirmed, dismissal nothing. */
+async function chooseSeveral<T>(
+  choice: MultiSelectChoice<T>,
+  onConfirm: (chosen: readonly T[]) => void,
+): Promise<void> {
+  const confirmed = await navigator.present<{ chosen: readonly T[] }>(() => (
+    <MultiSelectDialog
+      title={choice.title}
+      items={choice.items}
+      itemLabel={choice.itemLabel}
+      chosen={choice.chosen}
+    />
+  ));
+  if (confirmed) onConfirm(confirmed.chosen);
+}
+
+const chipStyle = {
+  ...textSized(whiteTextStyle, 12),
+  background: primaryColor,
+  borderRadius: r(12),
+  padding: insets({ top: 4, bottom: 4, left: 10, right: 10 }),
+};
+
 /** A choice of several items: a button opening a dialog of check boxes, the chosen ones below it. */
-export function MultiSelectField<T>({
-  title,
-  items,
-  itemLabel,
-  chosen,
-  onConfirm,
-  margin = insets({ bottom: 20 }),
-}: MultiSelectFieldProps<T>) {
-  const open = async () => {
-    const confirmed = await navigator.present<{ chosen: readonly T[] }>(() => (
-      <MultiSelectDialog title={title} items={items} itemLabel={itemLabel} chosen={chosen} />
-    ));
-    if (confirmed) onConfirm(confirmed.chosen);
-  };
+export function MultiSelectField<T>(props: MultiSelectFieldProps<T>) {
+  const { title, chosen, itemLabel, margin = insets({ bottom: 20 }) } = props;
   return (
     <div role="group" aria-label={title} style={{ margin }}>
-      <BaseButton text={title} height={40} onTap={() => void open()} />
+      <BaseButton
+        text={title}
+        height={40}
+        onTap={() => void chooseSeveral(props, props.onConfirm)}
+      />
       {chosen.length > 0 && (
         <ul aria-label={`${title} dipilih`} className="multi-select__chips" style={{ gap: r(6) }}>
           {chosen.map((item, index) => (
-            <li
-              key={index}
-              className="multi-select__chip"
-              style={{
-                ...textSized(whiteTextStyle, 12),
-                background: primaryColor,
-                borderRadius: r(12),
-                padding: insets({ top: 4, bottom: 4, left: 10, right: 10 }),
-              }}
-            >
+            <li key={index} className="multi-select__chip" style={chipStyle}>
               {itemLabel(item)}
             </li>
           ))}
         </ul>
       )}
     </div>
+  );
+}
+
+export interface MultiSelectBoxProps<T> extends Omit<MultiSelectFieldProps<T>, 'onConfirm'> {
+  /** Without it the box only shows what is chosen, and tapping it does nothing. */
+  onConfirm?: (chosen: readonly T[]) => void;
+}
+
+/**
+ * The same choice drawn as a labelled, grey-bordered box holding the chosen items as chips (or
+ * "Pilih"); tapping the box opens the dialog.
+ */
+export function MultiSelectBox<T>(props: MultiSelectBoxProps<T>) {
+  const { title, chosen, itemLabel, onConfirm, margin = insets({ bottom: 20 }) } = props;
+  const labelId = useId();
+  const contentId = useId();
+  const boxId = useId();
+  const open = () => {
+    if (onConfirm) void chooseSeveral(props, onConfirm);
+  };
+  return (
+    <FieldFrame label={title} labelId={labelId} controlId={boxId} margin={margin}>
+      <button
+        id={boxId}
+        type="button"
+        aria-labelledby={`${labelId} ${contentId}`}
+        aria-disabled={onConfirm ? undefined : true}
+        className="multi-select__box"
+        style={{ padding: insets({ top: 8, bottom: 8, left: 10, right: 10 }) }}
+        onClick={open}
+      >
+        <span id={contentId} className="multi-select__box-chips" style={{ gap: r(6) }}>
+          {chosen.length === 0 ? (
+            <span style={greyTextStyle}>Pilih</span>
+          ) : (
+            chosen.map((item, index) => (
+              <span key={index} className="multi-select__chip" style={chipStyle}>
+                {itemLabel(item)}
+              </span>
+            ))
+          )}
+        </span>
+      </button>
+    </FieldFrame>
   );
 }
 

@@ -1,0 +1,27 @@
+import { type BluetoothPrinter, type PrintWidth } from '../../platform/printer/bluetooth_printer';
+import { fetchLabelImage } from '../../services/label/label_image_service';
+
+export type PrintOutcome = 'printed' | 'notConnected' | 'labelMissing';
+
+/** Prints a part-list line's label on the printer it holds. */
+export class BluetoothPrinterBarcode {
+  constructor(readonly printer: BluetoothPrinter) {}
+
+  /**
+   * Fetches the label of `code` and, when a printer is connected, sends two line feeds, the
+   * label and one more feed. Nothing is sent when the label is missing or no printer is there.
+   */
+  async printBarcode(code: string, printWidth: PrintWidth): Promise<PrintOutcome> {
+    const label = await fetchLabelImage(code);
+    if (!label) return 'labelMissing';
+    if ((await this.printer.isConnected()) !== true) return 'notConnected';
+    // Issued together: the printer carries its calls out in the order they were made.
+    await Promise.all([
+      this.printer.printNewLine(),
+      this.printer.printNewLine(),
+      this.printer.printImageBytes(label, printWidth),
+      this.printer.printNewLine(),
+    ]);
+    return 'printed';
+  }
+}

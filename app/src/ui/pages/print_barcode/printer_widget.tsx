@@ -1,0 +1,119 @@
+import { useMemo, useState } from 'react';
+import { errorColor, insets, primaryColor, successColor, w } from '../../../globals/theme';
+import {
+  printWidths,
+  type PrinterDevice,
+  type PrintWidth,
+} from '../../../platform/printer/bluetooth_printer';
+import { BaseButton } from '../../widgets/base_button';
+import { BaseDropdown } from '../../widgets/base_dropdown';
+import { BaseFlushbar } from '../../widgets/base_flushbar';
+import { usePrinter } from './use_printer';
+
+type DeviceEntry =
+  | { readonly kind: 'device'; readonly device: PrinterDevice }
+  | { readonly kind: 'none' }
+  | { readonly kind: 'pair' };
+
+const noneEntry: DeviceEntry = { kind: 'none' };
+const pairEntry: DeviceEntry = { kind: 'pair' };
+
+function entryLabel(entry: DeviceEntry): string {
+  if (entry.kind === 'device') return entry.device.name ?? '';
+  return entry.kind === 'none' ? 'NONE' : 'Pasangkan printer baru…';
+}
+
+const paperLabel = (width: PrintWidth): string => (width === 384 ? '58 mm' : '80 mm');
+
+const printFailures = {
+  notConnected: 'Printer belum terhubung',
+  labelMissing: 'Label tidak ditemukan',
+} as const;
+
+const showError = (message: string) => BaseFlushbar.show(errorColor, message);
+
+const rowGap = 12;
+/** Half the row less half the gap, so two buttons share it. */
+const halfRow = `calc(50% - ${w(rowGap / 2)})`;
+
+/** Chooses, connects and prints on a Bluetooth thermal printer: the label of `code`. */
+export function PrinterWidget({ code }: { code: string }) {
+  const printer = usePrinter();
+  const [printWidth, setPrintWidth] = useState<PrintWidth>(384);
+  const [printing, setPrinting] = useState(false);
+  const entries = useMemo<DeviceEntry[]>(
+    () => [
+      ...(printer.devices.length > 0
+        ? printer.devices.map((device) => ({ kind: 'device' as const, device }))
+        : [noneEntry]),
+      pairEntry,
+    ],
+    [printer.devices],
+  );
+  // The chosen printer stays chosen across a refreshed list, which holds new objects for it.
+  const chosenEntry = printer.chosen
+    ? entries.find((entry) => entry.kind === 'device' && entry.device.id === printer.chosen?.id)
+    : noneEntry;
+
+  const choose = (entry: DeviceEntry) => {
+    if (entry.kind === 'pair') void printer.pair();
+    else printer.choose(entry.kind === 'device' ? entry.device : undefined);
+  };
+
+  const print = async () => {
+    setPrinting(true);
+    try {
+      const outcome = await printer.barcode.printBarcode(code, printWidth);
+      if (outcome !== 'printed') showError(printFailures[outcome]);
+    } catch (e) {
+      showError(`Gagal mencetak: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      setPrinting(false);
+    }
+  };
+
+  return (
+    <section aria-label="Printer" style={{ margin: insets({ top: 20 }) }}>
+      <BaseDropdown
+        label="Device:"
+        items={entries}
+        itemLabel={entryLabel}
+        value={chosenEntry}
+        onChanged={choose}
+        margin={insets({})}
+      />
+      <BaseDropdown
+        label="Kertas"
+        items={printWidths}
+        itemLabel={paperLabel}
+        value={printWidth}
+        onChanged={setPrintWidth}
+        margin={insets({ top: 12, bottom: 12 })}
+      />
+      <div style={{ display: 'flex', gap: w(rowGap), margin: insets({ bottom: 12 }) }}>
+        <BaseButton text="Refresh" width={halfRow} onTap={() => void printer.refresh()} />
+        {printer.connected ? (
+          <BaseButton
+            text="Disconnect"
+            width={halfRow}
+            color={errorColor}
+            onTap={() => printer.disconnect()}
+          />
+        ) : (
+          <BaseButton
+            text="Connect"
+            width={halfRow}
+            color={successColor}
+            onTap={() => void printer.connect()}
+          />
+        )}
+      </div>
+      <BaseButton
+        text="Print Barcode"
+        color={primaryColor}
+        loading={printing}
+        onTap={() => void print()}
+      />
+    </section>
+  );
+}

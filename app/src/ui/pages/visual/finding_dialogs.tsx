@@ -1,0 +1,121 @@
+import { injector } from '../../../core/di/registry';
+import { conditionLabel } from '../../../core/models/condition/condition_model';
+import type { VisualModel } from '../../../core/models/visual/visual_model';
+import type { VisualReportDetailModel } from '../../../core/models/visual/visual_report_detail_model';
+import { navigator } from '../../../core/routes/navigator';
+import { blackTextStyle, errorColor, h, insets, w } from '../../../globals/theme';
+import { ImagePickerToken } from '../../../platform/image_picker';
+import type { PickedFile } from '../../../platform/picked_file';
+import { BaseButton } from '../../widgets/base_button';
+import { BaseDialog } from '../../widgets/base_dialog';
+import { BaseFormField } from '../../widgets/base_form_field';
+import { BaseIconButton } from '../../widgets/base_icon_button';
+import { BaseModalBottom } from '../../widgets/base_modal_bottom';
+import { EmptyStateWidget } from '../../widgets/empty_state_widget';
+import { NetworkImage } from '../../widgets/network_image';
+import { choosePhoto } from '../../widgets/photo_source_dialog';
+import { confirmPhotoDeletion } from '../../widgets/photo_tiles';
+import { PickedImage } from '../../widgets/picked_image';
+import { useTextController } from '../../widgets/text_controller';
+import { openPhotoViewer, reportPhotoUrl } from './finding_photos';
+
+/**
+ * "Detail Visual": the finding's further photos, each with a red badge. Confirming a badge's
+ * question closes every dialog down to the list and hands over the photo's unique code.
+ */
+export function showDetailPhotos(
+  finding: VisualModel,
+  onDelete: (uniqueCode: string) => void,
+): Promise<void> {
+  const confirmDeletion = (detail: VisualReportDetailModel) =>
+    void confirmPhotoDeletion(reportPhotoUrl(detail), () => {
+      navigator.backTo('/visual');
+      onDelete(detail.uniqueCode);
+    });
+  const details = finding.visualReportDetail;
+  return BaseDialog.info({
+    content:
+      details.length === 0 ? (
+        <EmptyStateWidget />
+      ) : (
+        <ul aria-label="Foto detail" className="detail-photos" style={{ gap: w(8) }}>
+          {details.map((detail, index) => (
+            <li key={index} className="detail-photos__photo">
+              <NetworkImage
+                url={reportPhotoUrl(detail)}
+                alt={`Foto detail ${index + 1}`}
+                width={w(100)}
+                height={h(100)}
+                onTap={() => openPhotoViewer(reportPhotoUrl(detail))}
+              />
+              <span className="detail-photos__badge">
+                <BaseIconButton
+                  icon="delete"
+                  label={`Hapus foto detail ${index + 1}`}
+                  color={errorColor}
+                  radius={12}
+                  onTap={() => confirmDeletion(detail)}
+                />
+              </span>
+            </li>
+          ))}
+        </ul>
+      ),
+  });
+}
+
+export interface DetailPhoto {
+  readonly photo: PickedFile;
+  readonly remark: string;
+}
+
+/** Picks a further photo and asks for its remark; nothing when the user backs out of either. */
+export async function chooseDetailPhoto(itemName: string): Promise<DetailPhoto | undefined> {
+  const photo = await choosePhoto(injector.get(ImagePickerToken));
+  if (!photo) return undefined;
+  const remark = await BaseModalBottom.show<string>({
+    label: 'Simpan gambar',
+    content: <DetailPhotoSheet photo={photo} itemName={itemName} />,
+  });
+  return remark === undefined ? undefined : { photo, remark };
+}
+
+function DetailPhotoSheet({ photo, itemName }: { photo: PickedFile; itemName: string }) {
+  const remark = useTextController();
+  return (
+    <div style={{ padding: insets({ top: 20, left: 20, right: 20, bottom: 20 }) }}>
+      <p style={{ ...blackTextStyle, margin: insets({ bottom: 16 }), whiteSpace: 'pre-wrap' }}>
+        {`    Simpan gambar ini ke Item : ${itemName}`}
+      </p>
+      <BaseFormField label="Remark" controller={remark} />
+      <PickedImage file={photo} alt="Foto yang dipilih" height={h(200)} />
+      <BaseButton
+        text="Simpan"
+        margin={insets({ top: 20, bottom: 10 })}
+        onTap={() => navigator.back(remark.text)}
+      />
+      <BaseButton text="Cancel" color={errorColor} onTap={() => navigator.back()} />
+    </div>
+  );
+}
+
+/** "Hapus Item Visual", naming the item and what was found; "Ya" closes it and runs `onYes`. */
+export function confirmFindingDeletion(
+  finding: VisualModel,
+  itemName: string,
+  onYes: () => void,
+): Promise<void> {
+  const actual = finding.condition.map(conditionLabel).join(',');
+  return BaseDialog.confirmation({
+    title: 'Hapus Item Visual',
+    content: (
+      <p style={{ ...blackTextStyle, margin: 0, whiteSpace: 'pre-line' }}>
+        {`Yakin hapus data visual ini?\n\nItem : ${itemName}\nActual : ${actual}\n`}
+      </p>
+    ),
+    onYes: () => {
+      navigator.back();
+      onYes();
+    },
+  });
+}
