@@ -11,6 +11,9 @@ export const printerState = {
 export const printWidths = [384, 576] as const;
 export type PrintWidth = (typeof printWidths)[number];
 
+/** ESC/POS line feed. */
+export const newLineCommand = Uint8Array.of(0x0a);
+
 /** A printer this app may use; `name` is what the printer calls itself, when it says. */
 export interface PrinterDevice {
   readonly id: string;

@@ -11,8 +11,6 @@ export interface Pixels {
 /** The width in dots of font A, by which the encoder measures the paper. */
 const fontADots = 12;
 
-export const newLineCommand = Uint8Array.of(0x0a);
-
 /**
  * The ESC/POS raster commands (GS v 0) of an image, black where a pixel is darker than half,
  * at its own size unless it is wider than the paper.

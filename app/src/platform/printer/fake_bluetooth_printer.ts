@@ -1,11 +1,12 @@
 import {
+  newLineCommand,
   printerState,
   PrinterPlatformError,
   type BluetoothPrinter,
   type PrinterDevice,
   type PrintWidth,
 } from './bluetooth_printer';
-import { newLineCommand, rasterImageCommands, type Pixels } from './escpos_commands';
+import { rasterImageCommands, type Pixels } from './escpos_commands';
 
 /**
  * A printer for tests: it answers what the test sets, records every call, and keeps the byte

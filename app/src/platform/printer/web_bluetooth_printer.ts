@@ -1,4 +1,5 @@
 import {
+  newLineCommand,
   printerState,
   PrinterPlatformError,
   type BluetoothPrinter,
@@ -6,7 +7,7 @@ import {
   type PrintWidth,
 } from './bluetooth_printer';
 import { writeInChunks, type ByteSink } from './chunked_write';
-import { newLineCommand, rasterImageCommands, type Pixels } from './escpos_commands';
+import type { Pixels } from './escpos_commands';
 import { OrderedCalls } from './ordered_calls';
 import { decodePngInBrowser } from './png_pixels';
 import {
@@ -153,9 +154,11 @@ export class WebBluetoothPrinter implements BluetoothPrinter {
   }
 
   printImageBytes(png: Uint8Array, printWidth: PrintWidth): Promise<void> {
-    return this.#calls.run(async () =>
-      this.#send(rasterImageCommands(await this.#decode(png), printWidth)),
-    );
+    return this.#calls.run(async () => {
+      // The encoder is loaded on the first print, not with the app.
+      const { rasterImageCommands } = await import('./escpos_commands');
+      await this.#send(rasterImageCommands(await this.#decode(png), printWidth));
+    });
   }
 
   async #send(bytes: Uint8Array): Promise<void> {
