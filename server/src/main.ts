@@ -11,6 +11,7 @@ import { certificatePagePath } from './routes/certificate.ts';
 import { demoUsers } from './seed/demo_data.ts';
 import { isUnseeded, seedDemoWorkshop } from './seed/index.ts';
 import { listenForPhones, type ListeningPorts } from './serving.ts';
+import { removePendingFiles } from './storage/stored_files.ts';
 import {
   ensureDatabaseAnswers,
   ensurePortsFree,
@@ -83,6 +84,8 @@ async function demoLogins(
 async function main(): Promise<void> {
   const config = loadConfig();
   prepareDataDir(config);
+  // Uploads a stopped server never finished.
+  await removePendingFiles(config.uploadsDir);
   await ensurePortsFree(config);
   const storage = openStorage(config);
   if (config.databaseUrl) await ensureDatabaseAnswers(storage.db, config.databaseUrl);

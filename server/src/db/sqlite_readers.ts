@@ -12,7 +12,7 @@ import { SqliteDialect, type CompiledQuery, type Dialect } from 'kysely';
 import { withSharedReads, type OutsideReads } from './shared_reads.ts';
 
 /** Enough threads to keep reads off the main one, few enough to leave cores for the rest. */
-export const defaultReaderCount = Math.max(1, Math.min(3, availableParallelism() - 1));
+const defaultReaderCount = Math.max(1, Math.min(3, availableParallelism() - 1));
 
 interface Reply {
   id: number;

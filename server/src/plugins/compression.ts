@@ -9,7 +9,7 @@ import fp from 'fastify-plugin';
 import { constants } from 'node:zlib';
 
 /** Below this, compressing saves less than it costs. */
-export const compressAbove = 1024;
+const compressAbove = 1024;
 
 /**
  * The settings both the workshop server and the benchmark's bare server compress with: brotli

@@ -26,7 +26,6 @@ async function staticFilesPlugin(app: FastifyInstance): Promise<void> {
     // Stored names are never reused, so a copy may be kept for good.
     cacheControl: false,
     setHeaders: (reply) => {
-      reply.header('X-Content-Type-Options', 'nosniff');
       reply.header('Cache-Control', `public, max-age=${oneYear}, immutable`);
       reply.header('Content-Security-Policy', "default-src 'none'; sandbox");
     },

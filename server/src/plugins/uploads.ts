@@ -4,11 +4,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { badRequest, HttpError } from '../http/errors.ts';
 import { imageInfo } from '../storage/image_check.ts';
-import { removePendingFiles, type StoredImage } from '../storage/stored_files.ts';
+import type { StoredImage } from '../storage/stored_files.ts';
 import { claimWrite, formDigest, type FormPart } from './idempotency.ts';
 
 export const maxUploadBytes = 10 * 1024 * 1024;
-export const maxUploadPixels = 50_000_000;
+const maxUploadPixels = 50_000_000;
 
 const brokenForm = 'Formulir foto rusak atau terpotong, kirim ulang';
 
@@ -64,7 +64,6 @@ export async function readUpload(
 
 export default fp(
   async (app: FastifyInstance) => {
-    await removePendingFiles(app.config.uploadsDir);
     await app.register(multipart, {
       limits: { fileSize: maxUploadBytes, files: 1, fields: 40, fieldSize: 64 * 1024, parts: 41 },
     });

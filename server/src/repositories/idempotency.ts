@@ -2,20 +2,20 @@
 import type { Db } from '../db/database.ts';
 
 /** How long a stored answer is kept. */
-export const keptForMs = 24 * 60 * 60 * 1000;
+const keptForMs = 24 * 60 * 60 * 1000;
 /**
  * A claim whose request neither answered nor failed within this time belongs to a server that
  * stopped mid-request; a repeat then takes the key over and does the work.
  */
-export const abandonedAfterMs = 2 * 60 * 1000;
+const abandonedAfterMs = 2 * 60 * 1000;
 
-export interface StoredAnswer {
+interface StoredAnswer {
   status: number;
   contentType: string;
   body: string;
 }
 
-export type Claim =
+type Claim =
   /** This request is the first with the key: it does the work and stores its answer. */
   | { kind: 'claimed'; id: number }
   | ({ kind: 'answered' } & StoredAnswer)

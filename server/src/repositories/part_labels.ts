@@ -1,8 +1,7 @@
 // QR labels of part-list lines: a printable PNG per unique code in uploads/components, which the
 // label printer fetches by that code.
-import { join } from 'node:path';
 import { labelImage } from '../labels/label_image.ts';
-import { withPendingFiles, type NewFile } from '../storage/stored_files.ts';
+import { folderPath, withPendingFiles, type NewFile } from '../storage/stored_files.ts';
 
 /** What a label shows: the code, as QR and as text, and the name of the part it is stuck on. */
 export interface LabelLine {
@@ -16,7 +15,7 @@ export const labelFileName = (uniqueCode: string): string => `${uniqueCode}.png`
 
 /** The labels of the given lines, ready to store. */
 export function labelFiles(uploadsDir: string, lines: readonly LabelLine[]): NewFile[] {
-  const directory = join(uploadsDir, labelFolder);
+  const directory = folderPath(uploadsDir, labelFolder);
   return lines.map(({ uniqueCode, partName }) => ({
     directory,
     fileName: labelFileName(uniqueCode),

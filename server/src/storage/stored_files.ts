@@ -16,7 +16,8 @@ export interface StoredImage {
 }
 
 /** The uploads folder of `folder`; the names are ours, so none of them leads elsewhere. */
-const folderPath = (uploadsDir: string, folder: string) => join(uploadsDir, ...folder.split('/'));
+export const folderPath = (uploadsDir: string, folder: string) =>
+  join(uploadsDir, ...folder.split('/'));
 
 /** A file to store: its folder, the name its record refers to, and its bytes. */
 export interface NewFile {
@@ -41,10 +42,10 @@ export async function withPendingFiles<T>(
 ): Promise<T> {
   let saved: T;
   try {
-    for (const file of files) {
-      await mkdir(file.directory, { recursive: true });
-      await writeFile(pendingPath(file), file.bytes, { flag: 'wx' });
+    for (const directory of new Set(files.map((file) => file.directory))) {
+      await mkdir(directory, { recursive: true });
     }
+    for (const file of files) await writeFile(pendingPath(file), file.bytes, { flag: 'wx' });
     saved = await save();
   } catch (error) {
     await Promise.all(files.map((file) => rm(pendingPath(file), { force: true })));

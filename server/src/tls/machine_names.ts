@@ -1,6 +1,6 @@
 import { hostname, networkInterfaces } from 'node:os';
 
-export interface InterfaceAddress {
+interface InterfaceAddress {
   address: string;
   family: 'IPv4' | 'IPv6';
   internal: boolean;
@@ -10,7 +10,7 @@ export interface InterfaceAddress {
  * The machine's own addresses, without IPv6 link-local ones: those need a zone that neither a
  * certificate nor a phone's address bar can carry.
  */
-export function interfaceAddresses(): InterfaceAddress[] {
+function interfaceAddresses(): InterfaceAddress[] {
   return Object.values(networkInterfaces())
     .flat()
     .filter((entry) => entry !== undefined)

@@ -7,7 +7,7 @@ import { isIP } from 'node:net';
 import { join } from 'node:path';
 import forge from 'node-forge';
 
-export interface WorkshopTlsFiles {
+interface WorkshopTlsFiles {
   caCert: string;
   caKey: string;
   cert: string;
@@ -24,7 +24,7 @@ export function workshopTlsFiles(dataDir: string): WorkshopTlsFiles {
   };
 }
 
-export interface IssuedCertificate {
+interface IssuedCertificate {
   /** Whether the authority was made now (phones must install it) or an existing one signed. */
   caCreated: boolean;
   names: string[];
