@@ -20,6 +20,7 @@ import {
 } from '../../widgets/date_range_filter_sheet';
 import { FilterButton } from '../../widgets/filter_button';
 import { LoadingWidget } from '../../widgets/loading_widget';
+import { useKeptOnError } from '../../widgets/refused_writes';
 import { useOnOpening } from '../../widgets/use_on_opening';
 
 /** The report's screens read which report to show from the shared holder. */
@@ -63,10 +64,13 @@ function ReportCard({ report }: { report: ObserverModel }) {
 /** The observer reports of a date range, each leading to the rest of its job's inspection. */
 export function InspectionPage() {
   const cubit = injector.get(ObserverCubit);
-  const state = useCubitState(cubit);
+  // A write on a screen above that fails leaves the list as it was; a failed read of its own
+  // shows nothing.
+  const { shown, forget } = useKeptOnError(useCubitState(cubit));
   const range = useDateRangeFields(monthToDateRange);
   const load = () => {
     const { start, end } = rangeOf(range);
+    forget();
     void cubit.get(start, end);
   };
   useOnOpening(load);
@@ -77,7 +81,10 @@ export function InspectionPage() {
 
   const filter = async () => {
     const chosen = await showDateRangeFilter(range);
-    if (chosen) await cubit.get(chosen.start, chosen.end);
+    if (chosen) {
+      forget();
+      await cubit.get(chosen.start, chosen.end);
+    }
   };
   const footer = hasAccess(authData(), 'observer', 'add')
     ? [<BaseButton key="add" text="Tambah Data" onTap={() => navigator.open('/add-observer')} />]
@@ -86,7 +93,7 @@ export function InspectionPage() {
   return (
     <BasePage title="Laporan Inspeksi" footer={footer}>
       <FilterButton onTap={() => void filter()} />
-      {state.maybeMatch(
+      {shown.maybeMatch(
         {
           loading: () => <LoadingWidget />,
           success: (reports) => (

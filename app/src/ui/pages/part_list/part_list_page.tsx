@@ -13,6 +13,7 @@ import { BaseListView } from '../../widgets/base_list_view';
 import { BasePage } from '../../widgets/base_page';
 import { CardActionColumn } from '../../widgets/card_action_column';
 import { LoadingWidget } from '../../widgets/loading_widget';
+import { useKeptOnError } from '../../widgets/refused_writes';
 import { ReadOnlyField } from '../../widgets/read_only_field';
 import { useOnOpening } from '../../widgets/use_on_opening';
 import { StatusMark } from './status_mark';
@@ -60,11 +61,15 @@ function PartCard({ part }: { part: PartListModel }) {
 /** The parts of the job chosen on the inspection list, with what was found on each. */
 export function PartListPage() {
   const cubit = injector.get(ObserverCubit);
-  const state = useCubitState(cubit);
+  // A write on a screen above that fails leaves the list as it was.
+  const { shown, forget } = useKeptOnError(useCubitState(cubit));
   // After a save the inspection list beneath reloads on the same holder; when its success comes
   // first, the one of this fetch equals it and is not delivered, so the screen redraws itself.
   const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const fetch = () => void cubit.detail().then(redraw);
+  const fetch = () => {
+    forget();
+    void cubit.detail().then(redraw);
+  };
   useOnOpening(fetch);
   // A part saved on the detail screen.
   useCubitListener(cubit, (next) => {
@@ -76,7 +81,7 @@ export function PartListPage() {
 
   return (
     <BasePage title="Daftar PartList">
-      {state.maybeMatch(
+      {shown.maybeMatch(
         {
           loading: () => <LoadingWidget />,
           success: () =>

@@ -29,7 +29,7 @@ import { BaseFormField } from '../../widgets/base_form_field';
 import { BasePage } from '../../widgets/base_page';
 import { FieldFrame } from '../../widgets/field_frame';
 import { Icon } from '../../widgets/icons';
-import { LoadingWidget } from '../../widgets/loading_widget';
+import { UnavailableLookup } from '../../widgets/lookup_field';
 import { MultiSelectBox } from '../../widgets/multi_select_field';
 import { choosePhoto } from '../../widgets/photo_source_dialog';
 import { PickedImage } from '../../widgets/picked_image';
@@ -59,7 +59,7 @@ interface ChoiceBoxProps<T> {
   onConfirm?: (ids: string) => void;
 }
 
-/** A master list's choice once the list is in; until then the loading indicator. */
+/** A master list's choice once the list is in; until then the loading indicator, or the retry. */
 function ChoiceBox<T extends { readonly id: string }>({
   title,
   lookup,
@@ -70,9 +70,11 @@ function ChoiceBox<T extends { readonly id: string }>({
 }: ChoiceBoxProps<T>) {
   if (lookup.phase !== 'arrived') {
     return (
-      <div role="group" aria-label={title} aria-busy="true" style={{ marginBottom: h(20) }}>
-        <LoadingWidget />
-      </div>
+      <UnavailableLookup
+        label={title}
+        margin={insets({ bottom: 20 })}
+        onRetry={lookup.phase === 'failed' ? lookup.reload : undefined}
+      />
     );
   }
   return (
