@@ -5,7 +5,7 @@ export default defineProject({
     name: 'server',
     include: ['src/**/*.test.ts'],
     environment: 'node',
-    // A guard against hangs, not a speed check: screen tests on a busy 8-core machine run slowly.
+    // A guard against hangs, not a speed check: sign-in (scrypt) and HTTP tests on a busy 8-core machine run slowly.
     testTimeout: 20_000,
   },
 });

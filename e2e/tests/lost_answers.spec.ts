@@ -4,6 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { join } from 'node:path';
 import { expectNoSeriousViolations } from '../support/accessibility.ts';
+import { today } from '../support/demo_jobs.ts';
 import {
   captureScreen,
   pickPhoto,
@@ -38,12 +39,6 @@ async function expectToldAndKept(page: Page, name: string): Promise<void> {
   await expect(page.getByRole('alert').filter({ hasText: noConnection })).toBeVisible();
   await captureScreen(page, name);
   await expectNoSeriousViolations(page);
-}
-
-const pad = (value: number) => String(value).padStart(2, '0');
-function today(): string {
-  const now = new Date();
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 }
 
 test('a dismantle record whose answer was lost, saved again, exists once', async ({

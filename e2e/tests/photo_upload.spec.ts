@@ -6,9 +6,8 @@ import {
 } from '../../app/src/platform/photo_shrink/photo_bytes.ts';
 import { withExif } from '../../app/src/testing/test_photos.ts';
 import { expectNoSeriousViolations } from '../support/accessibility.ts';
+import { today } from '../support/demo_jobs.ts';
 import { captureScreen, pickPhoto, serverSession, signIn } from '../support/journey.ts';
-
-const today = () => new Date().toISOString().slice(0, 10);
 
 /**
  * A 12-megapixel camera JPEG stored sideways, as phones store a portrait photo: 4000 x 3000 with

@@ -1,15 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { join } from 'node:path';
 import { expectNoSeriousViolations } from '../support/accessibility.ts';
+import { today } from '../support/demo_jobs.ts';
 import { captureScreen, demoUsers, pickPhoto, signIn, submitLogin } from '../support/journey.ts';
 
 const fixturePhoto = join(import.meta.dirname, '..', 'support', 'fixtures', 'evidence_photo.jpg');
-
-const today = (): string => {
-  const now = new Date();
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-};
 
 async function openReceivingList(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: 'Receiving' }).click();

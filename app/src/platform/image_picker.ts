@@ -37,8 +37,10 @@ export class BrowserImagePicker implements ImagePicker {
       };
       input.addEventListener('change', () => {
         const file = input.files?.[0];
-        if (file) void this.shrink(pickedFileFromBlob(file.name, file)).then(finish);
-        else finish(undefined);
+        if (!file) return finish(undefined);
+        const picked = pickedFileFromBlob(file.name, file);
+        // A photo that cannot be shrunk goes up as it is; the server judges it.
+        void this.shrink(picked).then(finish, () => finish(picked));
       });
       input.addEventListener('cancel', () => finish(undefined));
       // Some browsers open the chooser only for an input that is in the document.

@@ -3,7 +3,7 @@ import readerWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 /** The cache the service worker answers the QR decoder's WebAssembly from (see vite.config.ts). */
 export const qrDecoderCacheName = 'qr-decoder';
 
-export interface DecoderCacheDevice {
+interface DecoderCacheDevice {
   mediaDevices: Pick<MediaDevices, 'enumerateDevices'> | undefined;
   caches: Pick<CacheStorage, 'open'> | undefined;
 }

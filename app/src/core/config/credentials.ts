@@ -27,12 +27,10 @@ export class DevCredentials extends Credentials {
   readonly baseUrl = configuredBaseUrl();
   readonly showDebugBanner = false;
   readonly userBoxKey = 'user_dev';
-  override readonly requestTimeoutMs = configuredRequestTimeoutMs();
 }
 
 export class ProdCredentials extends Credentials {
   readonly baseUrl = configuredBaseUrl();
   readonly showDebugBanner = false;
   readonly userBoxKey = 'user_prod';
-  override readonly requestTimeoutMs = configuredRequestTimeoutMs();
 }

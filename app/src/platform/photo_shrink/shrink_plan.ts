@@ -2,12 +2,12 @@
 import type { Orientation, PhotoKind, PixelSize } from './photo_bytes';
 
 /** The longest side a photo keeps; enough to read a part number on a component. */
-export const maxLongSide = 1600;
+const maxLongSide = 1600;
 export const jpegQuality = 0.8;
 /** A photo at most this large, upright and without metadata, goes up as it is. */
 export const maxUntouchedBytes = 300 * 1024;
 
-export interface PhotoFacts {
+interface PhotoFacts {
   kind: PhotoKind;
   size: PixelSize;
   orientation: Orientation;
@@ -25,9 +25,9 @@ export function keepsAsIs(photo: PhotoFacts): boolean {
 }
 
 /** A canvas transform [a, b, c, d, e, f], as `setTransform` takes it. */
-export type Transform = readonly [number, number, number, number, number, number];
+type Transform = readonly [number, number, number, number, number, number];
 
-export interface ShrinkPlan {
+interface ShrinkPlan {
   /** The upright result. */
   width: number;
   height: number;

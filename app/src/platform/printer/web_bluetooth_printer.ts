@@ -28,7 +28,7 @@ export const printerServices = [
 ] as const;
 
 /** What every BLE link takes in one write (the smallest ATT payload), so no printer drops a byte. */
-export const bleWriteBytes = 20;
+const bleWriteBytes = 20;
 /** The pause after a write the printer does not confirm, so its buffer keeps up. */
 const unconfirmedWritePauseMs = 20;
 

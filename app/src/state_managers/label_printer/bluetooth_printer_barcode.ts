@@ -1,7 +1,7 @@
 import { type BluetoothPrinter, type PrintWidth } from '../../platform/printer/bluetooth_printer';
 import { fetchLabelImage } from '../../services/label/label_image_service';
 
-export type PrintOutcome = 'printed' | 'notConnected' | 'labelMissing';
+type PrintOutcome = 'printed' | 'notConnected' | 'labelMissing';
 
 /** Prints a part-list line's label on the printer it holds. */
 export class BluetoothPrinterBarcode {

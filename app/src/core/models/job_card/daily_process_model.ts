@@ -38,7 +38,6 @@ export const dailyProcessStatuses = [
   { code: '2', label: 'Lanjutan' },
   { code: '3', label: 'Selesai' },
 ] as const;
-export type DailyProcessStatus = (typeof dailyProcessStatuses)[number]['code'];
 
 /** The label of a process's status; a code the workshop does not use is shown as it stands. */
 export function dailyProcessStatusLabel(status: string): string {

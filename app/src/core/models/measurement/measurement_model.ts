@@ -39,7 +39,7 @@ export const goodCondition = '1';
 export const notGoodCondition = '2';
 
 /** "Good" only for "1": an unset or unknown result is not passed as good. */
-export function conditionLabel(conditionId: string): string {
+export function measurementResultLabel(conditionId: string): string {
   return conditionId === goodCondition ? 'Good' : 'Not Good';
 }
 

@@ -5,7 +5,7 @@ import {
   type ItemMeasurementModel,
 } from '../../../core/models/item_measurement/item_measurement_model';
 import {
-  conditionLabel,
+  measurementResultLabel,
   goodCondition,
   notGoodCondition,
 } from '../../../core/models/measurement/measurement_model';
@@ -189,7 +189,7 @@ function MeasurementForm({ fields, gaugeLookup, saving, onSave }: MeasurementFor
             label="Result"
             hint="Pilih"
             items={resultOptions}
-            itemLabel={conditionLabel}
+            itemLabel={measurementResultLabel}
             value={form.conditionId === '' ? undefined : form.conditionId}
             onChanged={(conditionId) => cubit.updateForm({ conditionId })}
           />

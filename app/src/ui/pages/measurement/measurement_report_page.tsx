@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { injector } from '../../../core/di/registry';
 import {
-  conditionLabel,
+  measurementResultLabel,
   readingsOf,
   type MeasurementModel,
 } from '../../../core/models/measurement/measurement_model';
@@ -84,7 +84,7 @@ function MeasurementRow({ row }: { row: MeasurementModel }) {
     item?.nominal ?? '-',
     item?.min ?? '-',
     item?.max ?? '-',
-    conditionLabel(row.conditionId),
+    measurementResultLabel(row.conditionId),
   ];
   return (
     <tr>

@@ -20,6 +20,7 @@ import { FieldRow } from '../../widgets/field_row';
 import { UnavailableLookup } from '../../widgets/lookup_field';
 import { MultiSelectField } from '../../widgets/multi_select_field';
 import { ReadOnlyField } from '../../widgets/read_only_field';
+import { errorTextOf } from '../../widgets/refused_writes';
 import { useTextController } from '../../widgets/text_controller';
 import { useLookup, type Lookup } from '../../widgets/use_lookup';
 import { usePartChoice, type PartChoice } from './part_choice';
@@ -33,11 +34,6 @@ const flags: readonly { readonly label: string; readonly flag: Flag }[] = [
   { label: 'Service', flag: 'isService' },
   { label: 'RPL', flag: 'isRpl' },
 ];
-
-/** The text of a holder's error state; "" for any other state. */
-function errorOf(state: { readonly kind: string; readonly error?: string }): string {
-  return state.error ?? '';
-}
 
 interface ChoiceFieldProps<T> {
   title: string;
@@ -93,14 +89,14 @@ function PartListDetailForm({ part }: { part: PartListModel }) {
     keep: (chosen) => {
       cubit.selectPart(selected().copyWith({ recommendation: chosen }));
     },
-    failure: () => errorOf(recommendations.state),
+    failure: () => errorTextOf(recommendations.state),
   });
   const condition = usePartChoice(part.condition, {
     post: (ids) => conditions.update(ids, part),
     keep: (chosen) => {
       cubit.selectPart(selected().copyWith({ condition: chosen }));
     },
-    failure: () => errorOf(conditions.state),
+    failure: () => errorTextOf(conditions.state),
   });
 
   return (
