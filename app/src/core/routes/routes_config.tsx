@@ -132,11 +132,14 @@ export class Routes {
 
   screenFor = (name: RouteName): ComponentType => this.screens[name];
 
-  /** Fetches every screen not fetched yet: done once someone is signed in. */
+  /**
+   * Fetches every screen not fetched yet, one after another: done once someone is signed in, it
+   * leaves the line free enough that a screen the user opens meanwhile does not queue behind.
+   */
   preloadScreens = async (): Promise<void> => {
     const later = Object.values(this.screens).filter(
       (screen): screen is ScreenOnFirstOpening => 'preload' in screen,
     );
-    await Promise.all(later.map((screen) => screen.preload()));
+    for (const screen of later) await screen.preload();
   };
 }

@@ -12,6 +12,12 @@ export interface BaseListViewProps<T> {
    * this only places the rows not drawn yet.
    */
   rowHeight: number;
+  /**
+   * Every row is exactly `rowHeight` tall (a dropdown's options), so rows are not measured:
+   * measuring one row makes the virtualizer go over the whole list again, which over ten
+   * thousand options costs more than drawing them.
+   */
+  fixedRowHeight?: boolean;
   /** The list's accessible name. */
   label: string;
   /** An `ol`, for a list whose order carries meaning. */
@@ -38,6 +44,7 @@ export function BaseListView<T>({
   items,
   renderItem,
   rowHeight,
+  fixedRowHeight = false,
   label,
   ordered = false,
   role,
@@ -104,7 +111,7 @@ export function BaseListView<T>({
         <li
           key={row.key}
           data-index={row.index}
-          ref={virtualizer.measureElement}
+          ref={fixedRowHeight ? undefined : virtualizer.measureElement}
           role={role === 'listbox' ? 'presentation' : undefined}
           aria-setsize={role === 'listbox' ? undefined : items.length}
           aria-posinset={role === 'listbox' ? undefined : row.index + 1}

@@ -103,6 +103,9 @@ interface SearchMenuProps<T> {
   chosen: T | undefined;
 }
 
+/** An option's height in design units: one line, cut with an ellipsis when longer. */
+const optionHeight = 44;
+
 /** The open menu, on the navigator's stack so that back closes it; closing clears the search. */
 function SearchMenu<T>({
   anchor,
@@ -133,7 +136,6 @@ function SearchMenu<T>({
     ? { top: anchor.bottom, maxHeight: viewportHeight - anchor.bottom - 8 }
     : { bottom: viewportHeight - anchor.top, maxHeight: anchor.top - 8 };
 
-  const pick = (item: T) => navigator.back({ item });
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
       event.preventDefault();
@@ -142,12 +144,41 @@ function SearchMenu<T>({
     } else if (event.key === 'Enter') {
       event.preventDefault();
       const item = shown[active];
-      if (item !== undefined) pick(item);
+      if (item !== undefined) navigator.back({ item });
     } else if (event.key === 'Escape') {
       event.stopPropagation();
       navigator.back();
     }
   };
+  // Only the search box changes with a keystroke; the options follow with the deferred text.
+  const options = useMemo(
+    () => (
+      <BaseListView
+        id={listId}
+        role="listbox"
+        label={label}
+        items={shown}
+        rowHeight={optionHeight}
+        fixedRowHeight
+        revealIndex={active}
+        renderItem={(item, position) => (
+          <div
+            id={`${listId}-${position}`}
+            role="option"
+            aria-selected={chosen !== undefined && sameItem(item, chosen)}
+            aria-setsize={shown.length}
+            aria-posinset={position + 1}
+            className={`search-menu__option${position === active ? ' search-menu__option--active' : ''}`}
+            style={{ ...blackTextStyle, height: h(optionHeight) }}
+            onClick={() => navigator.back({ item })}
+          >
+            {itemLabel(item)}
+          </div>
+        )}
+      />
+    ),
+    [listId, label, shown, active, chosen, itemLabel],
+  );
   const onBarrierClick = (event: MouseEvent) => {
     if (event.target === event.currentTarget) navigator.back();
   };
@@ -177,30 +208,7 @@ function SearchMenu<T>({
             setActive(-1);
           }}
         />
-        <ScrollArea className="search-menu__list">
-          <BaseListView
-            id={listId}
-            role="listbox"
-            label={label}
-            items={shown}
-            rowHeight={44}
-            revealIndex={active}
-            renderItem={(item, position) => (
-              <div
-                id={`${listId}-${position}`}
-                role="option"
-                aria-selected={chosen !== undefined && sameItem(item, chosen)}
-                aria-setsize={shown.length}
-                aria-posinset={position + 1}
-                className={`search-menu__option${position === active ? ' search-menu__option--active' : ''}`}
-                style={blackTextStyle}
-                onClick={() => pick(item)}
-              >
-                {itemLabel(item)}
-              </div>
-            )}
-          />
-        </ScrollArea>
+        <ScrollArea className="search-menu__list">{options}</ScrollArea>
       </div>
     </div>
   );
