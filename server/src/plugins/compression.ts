@@ -1,6 +1,7 @@
 // Answers travel compressed to the phones, whose wireless is slow: JSON above a small size is
 // compressed on the fly in the encoding the client prefers, on libuv's thread pool for large
-// answers, so a long list never holds up the requests behind it. Built client files come
+// answers, so a long list never holds up the requests behind it; a long answer that the requests
+// of one shared read send in common is compressed once for all of them. Built client files come
 // precompressed from the build (see static_files.ts); an answer that already carries an
 // encoding is passed through as it is.
 import compress from '@fastify/compress';
@@ -29,9 +30,10 @@ export const brotliOptions = {
 const encodings = ['br', 'gzip'] as const;
 type Encoding = (typeof encodings)[number];
 
+const brotli = promisify(brotliCompress);
 const compressors: Record<Encoding, (bytes: Buffer) => Promise<Buffer>> = {
-  br: (bytes) => promisify(brotliCompress)(bytes, brotliOptions),
-  gzip: (bytes) => promisify(gzip)(bytes),
+  br: (bytes) => brotli(bytes, brotliOptions),
+  gzip: promisify(gzip),
 };
 
 /** The encoding @fastify/compress picks for the request, read the way it reads the header. */
