@@ -4,11 +4,13 @@
 // (CPU 4x slower, 150 ms round trip, 1.6 Mbps down, 750 kbps up: the figures of Lighthouse's
 // mobile profile). A measurement to run by hand after a build, not a test:
 //   npm run build && node --import tsx e2e/scripts/phone_measurements.ts [--port 9062] [--root DIR]
-// --root runs the server and client of another checkout (built there), for a before/after.
+//     [--profile FILE]
+// --root runs the server and client of another checkout (built there), for a before/after;
+// --profile FILE writes a CPU profile of the page during the dropdown's keystrokes.
 // The service worker is blocked, so that its background precaching does not share the line.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { execSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -29,6 +31,7 @@ const { values } = parseArgs({
   options: {
     port: { type: 'string', default: '9062' },
     root: { type: 'string', default: resolve(import.meta.dirname, '..', '..') },
+    profile: { type: 'string' },
   },
 });
 const port = Number(values.port);
@@ -230,6 +233,10 @@ async function measure(page: Page, cdp: CDPSession): Promise<[string, string][]>
   note('dropdown open');
 
   const search = page.getByRole('searchbox', { name: 'Cari data...' });
+  if (values.profile) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
   const keystrokes: number[] = [];
   for (const key of ['9', '9', '9', '1']) {
     await page.evaluate(() => (window.slowEvents = []));
@@ -241,6 +248,10 @@ async function measure(page: Page, cdp: CDPSession): Promise<[string, string][]>
     );
     keystrokes.push(Math.max(listChanged, slowest));
     note(`key ${key}: list ${listChanged.toFixed(0)} ms, slowest event ${slowest.toFixed(0)} ms`);
+  }
+  if (values.profile) {
+    const { profile } = await cdp.send('Profiler.stop');
+    writeFileSync(values.profile, JSON.stringify(profile));
   }
   results.push([
     'Keystroke in it, slowest of 4 (to the narrowed list drawn)',

@@ -1,5 +1,5 @@
 // Composition root: the one place allowed to import upward (named in eslint.config.js).
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { installTheme } from '../../globals/theme';
 import { FlushbarHost } from '../../ui/widgets/base_flushbar';
 import { injector } from '../di/registry';
@@ -27,6 +27,17 @@ export function App({ routes }: AppProps) {
       uninstallTheme();
     };
   }, []);
+  useEffect(
+    () =>
+      navigator.subscribe(() => {
+        // Signed in: fetch the other screens now, so a tap on a poor network does not wait.
+        const signedIn = navigator.entries.some(
+          (entry) => entry.kind === 'page' && entry.name === '/home',
+        );
+        if (signedIn) void table.preloadScreens();
+      }),
+    [table],
+  );
   return (
     <div className="app-frame" lang="id">
       <StackView navigator={navigator} screenFor={table.screenFor} />

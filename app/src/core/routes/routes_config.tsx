@@ -1,37 +1,102 @@
 // Composition root: the one place allowed to import upward (named in eslint.config.js).
-import { lazy, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { LoginPage } from '../../ui/pages/auth/login/login_page';
-import { AddDismantlePage } from '../../ui/pages/dismantle/add_dismantle_page';
-import { ListDismantlePage } from '../../ui/pages/dismantle/list_dismantle_page';
 import { HomePage } from '../../ui/pages/home/home_page';
-import { AddMeasurementPage } from '../../ui/pages/measurement/add_measurement_page';
-import { MeasurementReportPage } from '../../ui/pages/measurement/measurement_report_page';
-import { AddObserverPage } from '../../ui/pages/inspection/add_observer_page';
-import { InspectionPage } from '../../ui/pages/inspection/inspection_page';
-import { UpdateObserverPage } from '../../ui/pages/inspection/update_observer_page';
-import { PartListDetailPage } from '../../ui/pages/part_list/part_list_detail_page';
-import { PrintBarcodePage } from '../../ui/pages/print_barcode/print_barcode_page';
-import { PartListPage } from '../../ui/pages/part_list/part_list_page';
-import { AddDailyProcessPage } from '../../ui/pages/job_card/add_daily_process_page';
-import { JobCardDetailPage } from '../../ui/pages/job_card/job_card_detail_page';
-import { JobCardPage } from '../../ui/pages/job_card/job_card_page';
-import { StepProcessImagePage } from '../../ui/pages/job_card/step_process_image_page';
-import { AddReceivingItemPage } from '../../ui/pages/receiving/add_receiving_item_page';
-import { AddReceivingPage } from '../../ui/pages/receiving/add_receiving_page';
-import { ListReceivingPage } from '../../ui/pages/receiving/list_receiving_page';
-import { ReceivingDetailPage } from '../../ui/pages/receiving/receiving_detail_page';
 import { SplashPage } from '../../ui/pages/splash/splash_page';
-import { TrackHistoryPage } from '../../ui/pages/tracking/track_history_page';
-import { TrackingPage } from '../../ui/pages/tracking/tracking_page';
-import { AddVisualPage } from '../../ui/pages/visual/add_visual_page';
-import { VisualPage } from '../../ui/pages/visual/visual_page';
+import { ScreenUnavailablePage } from '../../ui/widgets/screen_unavailable_page';
 import type { RouteName } from './route_names';
+import { onFirstOpening, type ScreenOnFirstOpening } from './screen_on_first_opening';
 
-// Heavy screens load on first opening: wrap them as PhotoViewPage is.
-const PhotoViewPage = lazy(() =>
-  import('../../ui/pages/photo_view/photo_view_page').then((module) => ({
-    default: module.PhotoViewPage,
-  })),
+// Every screen past the way in (splash, login, home) is fetched on first opening or when
+// someone signs in, so the first visit moves only what the login screen needs.
+const fetchedLater = (load: () => Promise<ComponentType>) =>
+  onFirstOpening(load, ScreenUnavailablePage);
+const AddDailyProcessPage = fetchedLater(() =>
+  import('../../ui/pages/job_card/add_daily_process_page').then(
+    (module) => module.AddDailyProcessPage,
+  ),
+);
+const AddDismantlePage = fetchedLater(() =>
+  import('../../ui/pages/dismantle/add_dismantle_page').then((module) => module.AddDismantlePage),
+);
+const AddMeasurementPage = fetchedLater(() =>
+  import('../../ui/pages/measurement/add_measurement_page').then(
+    (module) => module.AddMeasurementPage,
+  ),
+);
+const AddObserverPage = fetchedLater(() =>
+  import('../../ui/pages/inspection/add_observer_page').then((module) => module.AddObserverPage),
+);
+const AddReceivingItemPage = fetchedLater(() =>
+  import('../../ui/pages/receiving/add_receiving_item_page').then(
+    (module) => module.AddReceivingItemPage,
+  ),
+);
+const AddReceivingPage = fetchedLater(() =>
+  import('../../ui/pages/receiving/add_receiving_page').then((module) => module.AddReceivingPage),
+);
+const AddVisualPage = fetchedLater(() =>
+  import('../../ui/pages/visual/add_visual_page').then((module) => module.AddVisualPage),
+);
+const InspectionPage = fetchedLater(() =>
+  import('../../ui/pages/inspection/inspection_page').then((module) => module.InspectionPage),
+);
+const JobCardDetailPage = fetchedLater(() =>
+  import('../../ui/pages/job_card/job_card_detail_page').then((module) => module.JobCardDetailPage),
+);
+const JobCardPage = fetchedLater(() =>
+  import('../../ui/pages/job_card/job_card_page').then((module) => module.JobCardPage),
+);
+const ListDismantlePage = fetchedLater(() =>
+  import('../../ui/pages/dismantle/list_dismantle_page').then((module) => module.ListDismantlePage),
+);
+const ListReceivingPage = fetchedLater(() =>
+  import('../../ui/pages/receiving/list_receiving_page').then((module) => module.ListReceivingPage),
+);
+const MeasurementReportPage = fetchedLater(() =>
+  import('../../ui/pages/measurement/measurement_report_page').then(
+    (module) => module.MeasurementReportPage,
+  ),
+);
+const PartListDetailPage = fetchedLater(() =>
+  import('../../ui/pages/part_list/part_list_detail_page').then(
+    (module) => module.PartListDetailPage,
+  ),
+);
+const PartListPage = fetchedLater(() =>
+  import('../../ui/pages/part_list/part_list_page').then((module) => module.PartListPage),
+);
+const PhotoViewPage = fetchedLater(() =>
+  import('../../ui/pages/photo_view/photo_view_page').then((module) => module.PhotoViewPage),
+);
+const PrintBarcodePage = fetchedLater(() =>
+  import('../../ui/pages/print_barcode/print_barcode_page').then(
+    (module) => module.PrintBarcodePage,
+  ),
+);
+const ReceivingDetailPage = fetchedLater(() =>
+  import('../../ui/pages/receiving/receiving_detail_page').then(
+    (module) => module.ReceivingDetailPage,
+  ),
+);
+const StepProcessImagePage = fetchedLater(() =>
+  import('../../ui/pages/job_card/step_process_image_page').then(
+    (module) => module.StepProcessImagePage,
+  ),
+);
+const TrackHistoryPage = fetchedLater(() =>
+  import('../../ui/pages/tracking/track_history_page').then((module) => module.TrackHistoryPage),
+);
+const TrackingPage = fetchedLater(() =>
+  import('../../ui/pages/tracking/tracking_page').then((module) => module.TrackingPage),
+);
+const UpdateObserverPage = fetchedLater(() =>
+  import('../../ui/pages/inspection/update_observer_page').then(
+    (module) => module.UpdateObserverPage,
+  ),
+);
+const VisualPage = fetchedLater(() =>
+  import('../../ui/pages/visual/visual_page').then((module) => module.VisualPage),
 );
 
 /** The route table: the screen each route name opens. The registry makes one per request. */
@@ -66,4 +131,12 @@ export class Routes {
   };
 
   screenFor = (name: RouteName): ComponentType => this.screens[name];
+
+  /** Fetches every screen not fetched yet: done once someone is signed in. */
+  preloadScreens = async (): Promise<void> => {
+    const later = Object.values(this.screens).filter(
+      (screen): screen is ScreenOnFirstOpening => 'preload' in screen,
+    );
+    await Promise.all(later.map((screen) => screen.preload()));
+  };
 }
