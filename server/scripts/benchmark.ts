@@ -369,7 +369,7 @@ async function serveApp(port: number): Promise<void> {
   console.log(`listening ${(app.server.address() as { port: number }).port}`);
 }
 
-/** The same answer from memory, compressed per request as the workshop server compresses it. */
+/** The same answer from memory, compressed per request with the workshop server's settings. */
 function serveBare(port: number, bodyFile: string): void {
   const body = readFileSync(bodyFile);
   const server = createServer((incoming, outgoing) => {

@@ -24,6 +24,14 @@ export function jsonArray(records: readonly JsonText[]): JsonText {
 /** Answers this long are kept encoded for the requests that share them (see `jsonArray`). */
 const sharedAbove = 64 * 1024;
 const encodedEnvelopes = new Map<JsonText, Buffer>();
+const sharedBytes = new WeakSet<Buffer>();
+
+/**
+ * Whether `payload` is the bytes of a long envelope, which the requests answered together by one
+ * shared read send in common, unchanged: compressing them once serves all of those requests.
+ */
+export const isSharedEnvelope = (payload: unknown): payload is Buffer =>
+  Buffer.isBuffer(payload) && sharedBytes.has(payload);
 
 /** The envelope's bytes; a long one made from the same text as a recent one is not made again. */
 function envelopeOf(data: JsonText): string | Buffer {
@@ -31,6 +39,7 @@ function envelopeOf(data: JsonText): string | Buffer {
   let bytes = encodedEnvelopes.get(data);
   if (!bytes) {
     bytes = Buffer.from(`{"data":${data}}`);
+    sharedBytes.add(bytes);
     // A few recent lists at most: the map only spares the requests answered together.
     if (encodedEnvelopes.size >= 4) encodedEnvelopes.delete(encodedEnvelopes.keys().next().value!);
     encodedEnvelopes.set(data, bytes);
