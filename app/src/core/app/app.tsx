@@ -4,9 +4,19 @@ import { installTheme } from '../../globals/theme';
 import { FlushbarHost } from '../../ui/widgets/base_flushbar';
 import { injector } from '../di/registry';
 import { navigator } from '../routes/navigator';
+import type { RouteName } from '../routes/route_names';
 import { Routes } from '../routes/routes_config';
 import { StackView } from '../routes/stack_view';
 import './app.css';
+
+/** The screens the home tiles open: fetched while home shows, as the next tap opens one. */
+const openedFromHome: readonly RouteName[] = [
+  '/list-receiving',
+  '/list-dismantle',
+  '/inspection',
+  '/job-card',
+  '/tracking',
+];
 
 export interface AppProps {
   /** The route table; the registry's by default. */
@@ -30,11 +40,8 @@ export function App({ routes }: AppProps) {
   useEffect(
     () =>
       navigator.subscribe(() => {
-        // Signed in: fetch the other screens now, so a tap on a poor network does not wait.
-        const signedIn = navigator.entries.some(
-          (entry) => entry.kind === 'page' && entry.name === '/home',
-        );
-        if (signedIn) void table.preloadScreens();
+        const top = navigator.entries.at(-1);
+        if (top?.kind === 'page' && top.name === '/home') void table.preloadScreens(openedFromHome);
       }),
     [table],
   );

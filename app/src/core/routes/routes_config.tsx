@@ -4,11 +4,11 @@ import { LoginPage } from '../../ui/pages/auth/login/login_page';
 import { HomePage } from '../../ui/pages/home/home_page';
 import { SplashPage } from '../../ui/pages/splash/splash_page';
 import { ScreenUnavailablePage } from '../../ui/widgets/screen_unavailable_page';
-import type { RouteName } from './route_names';
+import { routeNames, type RouteName } from './route_names';
 import { onFirstOpening, type ScreenOnFirstOpening } from './screen_on_first_opening';
 
-// Every screen past the way in (splash, login, home) is fetched on first opening or when
-// someone signs in, so the first visit moves only what the login screen needs.
+// Every screen past the way in (splash, login, home) is fetched when it first opens, so the first
+// visit moves only what the login screen needs; the service worker then keeps them all.
 const fetchedLater = (load: () => Promise<ComponentType>) =>
   onFirstOpening(load, ScreenUnavailablePage);
 const AddDailyProcessPage = fetchedLater(() =>
@@ -132,14 +132,11 @@ export class Routes {
 
   screenFor = (name: RouteName): ComponentType => this.screens[name];
 
-  /**
-   * Fetches every screen not fetched yet, one after another: done once someone is signed in, it
-   * leaves the line free enough that a screen the user opens meanwhile does not queue behind.
-   */
-  preloadScreens = async (): Promise<void> => {
-    const later = Object.values(this.screens).filter(
-      (screen): screen is ScreenOnFirstOpening => 'preload' in screen,
-    );
-    for (const screen of later) await screen.preload();
+  /** Fetches these screens' code (every screen's by default) ahead of their first opening. */
+  preloadScreens = async (names: readonly RouteName[] = routeNames): Promise<void> => {
+    const later = names
+      .map(this.screenFor)
+      .filter((screen): screen is ScreenOnFirstOpening => 'preload' in screen);
+    await Promise.all(later.map((screen) => screen.preload()));
   };
 }

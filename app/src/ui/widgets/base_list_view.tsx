@@ -61,12 +61,14 @@ export function BaseListView<T>({
   const [returnTo] = useState(() =>
     area && area.lastList.items === items ? area.lastList.offset : 0,
   );
+  // Asked once per row, up to ten thousand times in a dropdown: the window is read once here.
+  const rowPx = rowHeight * designScaleFor(window.innerWidth, window.innerHeight).height;
   // The app is built without the React Compiler; the virtualizer redraws the list by itself.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller,
-    estimateSize: () => rowHeight * designScaleFor(window.innerWidth, window.innerHeight).height,
+    estimateSize: () => rowPx,
     overscan,
     scrollMargin: offsetInScroller,
     initialOffset: returnTo,

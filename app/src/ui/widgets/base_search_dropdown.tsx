@@ -1,5 +1,4 @@
 import {
-  useDeferredValue,
   useEffect,
   useId,
   useMemo,
@@ -119,13 +118,12 @@ function SearchMenu<T>({
   const panel = useRef<HTMLDivElement>(null);
   const [query, setQuery] = useState('');
   const [active, setActive] = useState(-1);
-  // Each item's text is made once per opening, and the list follows the typed text a moment
-  // behind it, so a keystroke is drawn at once even over ten thousand items.
+  // Each item's text is made once per opening; a keystroke then only filters those texts and
+  // redraws the options on screen, quick enough over ten thousand items to follow each key.
   const texts = useMemo(() => items.map(searchText), [items, searchText]);
-  const filteredBy = useDeferredValue(query);
   const shown = useMemo(
-    () => items.filter((_, index) => texts[index]!.includes(filteredBy)),
-    [items, texts, filteredBy],
+    () => items.filter((_, index) => texts[index]!.includes(query)),
+    [items, texts, query],
   );
 
   useEffect(() => panel.current?.focus(), []);
