@@ -1,16 +1,25 @@
+import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { basicLatinFonts } from './build_tools/basic_latin_fonts.ts';
 import { contentSecurityPolicy } from './build_tools/content_security_policy.ts';
 import { initialJsSize } from './build_tools/initial_js_size.ts';
 import { precompress } from './build_tools/precompress.ts';
 
 const primary = '#012A69';
+// Made at the start of each build or dev server; the stylesheet reaches them as @basic-latin-fonts.
+const basicLatinFontFolder = resolve(import.meta.dirname, 'node_modules/.cache/basic_latin_fonts');
 
 // ENV picks the build environment ("dev" or "prod"); VITE_BASE_URL the backend origin,
 // empty meaning the origin of the page that loaded the client.
 export default defineConfig({
+  resolve: { alias: { '@basic-latin-fonts': basicLatinFontFolder } },
   plugins: [
+    basicLatinFonts(basicLatinFontFolder, {
+      'autobus_400.woff2': '@fontsource/barlow/files/barlow-latin-400-normal.woff2',
+      'autobus_600.woff2': '@fontsource/barlow/files/barlow-latin-600-normal.woff2',
+    }),
     react(),
     // Installable, and working offline once loaded: the shell and the font are precached; uploaded
     // photos are kept in the device's cache as they are seen. The QR decoder's WebAssembly is not
