@@ -1,7 +1,5 @@
-import { useState } from 'react';
 import { jobLabel, type JobModel } from '../../core/models/job/job_model';
-import { chosen } from './form_rules';
-import { LookupField } from './lookup_field';
+import { ChosenLookupField } from './chosen_lookup_field';
 import type { Lookup } from './use_lookup';
 
 export interface JobLookupFieldProps {
@@ -16,19 +14,14 @@ export interface JobLookupFieldProps {
  * counts; the form cannot be saved without one.
  */
 export function JobLookupField({ lookup, jobs, onSelect }: JobLookupFieldProps) {
-  const [job, setJob] = useState<JobModel>();
   return (
-    <LookupField
+    <ChosenLookupField
       label="Job No*"
       lookup={lookup}
       items={jobs}
       itemLabel={jobLabel}
-      value={job}
-      validator={chosen('Job No harus dipilih')}
-      onChanged={(picked) => {
-        setJob(picked);
-        onSelect(picked.jobNo);
-      }}
+      message="Job No harus dipilih"
+      onChosen={(picked) => onSelect(picked.jobNo)}
     />
   );
 }

@@ -14,12 +14,11 @@ import { SectionCubit } from '../../../state_managers/section/section_cubit';
 import { StepProcessCubit } from '../../../state_managers/step_process/step_process_cubit';
 import { BaseDropdown } from '../../widgets/base_dropdown';
 import { BaseFormField } from '../../widgets/base_form_field';
+import { ChosenLookupField } from '../../widgets/chosen_lookup_field';
 import { DatePickerWidget } from '../../widgets/date_picker_widget';
 import { EntryFormPage } from '../../widgets/entry_form_page';
 import { FieldRow } from '../../widgets/field_row';
 import { chosen, filled } from '../../widgets/form_rules';
-import { LookupField } from '../../widgets/lookup_field';
-import type { Lookup } from '../../widgets/use_lookup';
 import { ReadOnlyField } from '../../widgets/read_only_field';
 import { useTextController, type TextController } from '../../widgets/text_controller';
 import { TimePickerWidget } from '../../widgets/time_picker_widget';
@@ -31,32 +30,6 @@ type StatusOption = (typeof dailyProcessStatuses)[number];
 /** The machine, section and step process lookups keep their list in the success state only. */
 function successList<T>(state: { readonly kind: string; readonly data?: readonly T[] }) {
   return state.kind === 'success' ? (state.data ?? []) : [];
-}
-
-interface LookupChoiceProps<T> {
-  label: string;
-  lookup: Lookup;
-  items: readonly T[];
-  itemLabel: (item: T) => string;
-  /** Shown under the field when "Simpan" finds nothing chosen. */
-  message: string;
-  onChosen: (item: T) => void;
-}
-
-/** A lookup field that must be chosen on this opening; it keeps what it shows as chosen. */
-function LookupChoice<T>({ message, onChosen, ...field }: LookupChoiceProps<T>) {
-  const [value, setValue] = useState<T>();
-  return (
-    <LookupField
-      {...field}
-      value={value}
-      validator={chosen(message)}
-      onChanged={(picked) => {
-        setValue(picked);
-        onChosen(picked);
-      }}
-    />
-  );
 }
 
 interface DateTimeRowProps {
@@ -129,7 +102,7 @@ export function AddDailyProcessPage() {
     >
       <ReadOnlyField label="Job Card No" value={card?.jobCardNo ?? ''} />
       <ReadOnlyField label="Scope of Work" value={worksOf(card?.sow ?? [])} />
-      <LookupChoice
+      <ChosenLookupField
         label="Mesin"
         lookup={machineLookup}
         items={successList(machines.state)}
@@ -137,7 +110,7 @@ export function AddDailyProcessPage() {
         message="Mesin harus dipilih"
         onChosen={(picked) => jobCards.selectMachine(picked.id)}
       />
-      <LookupChoice
+      <ChosenLookupField
         label="Step Proses"
         lookup={stepProcessLookup}
         items={successList(stepProcesses.state)}
@@ -147,7 +120,7 @@ export function AddDailyProcessPage() {
       />
       <DateTimeRow moment="Mulai" date={startDate} time={startTime} />
       <DateTimeRow moment="Selesai" date={finishDate} time={finishTime} />
-      <LookupChoice
+      <ChosenLookupField
         label="Section"
         lookup={sectionLookup}
         items={successList(sections.state)}
@@ -155,7 +128,7 @@ export function AddDailyProcessPage() {
         message="Section harus dipilih"
         onChosen={(picked) => jobCards.selectSection(picked.id)}
       />
-      <LookupChoice
+      <ChosenLookupField
         label="Petugas"
         lookup={employeeLookup}
         items={employees.listData}

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { injector } from '../../../core/di/registry';
 import type { DailyProcessModel } from '../../../core/models/job_card/daily_process_model';
 import type { JobCardModel } from '../../../core/models/job_card/job_card_model';
@@ -16,7 +16,7 @@ import { BasePage } from '../../widgets/base_page';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { ReadOnlyField } from '../../widgets/read_only_field';
 import { useKeptOnError } from '../../widgets/refused_writes';
-import { useOnOpening } from '../../widgets/use_on_opening';
+import { useOnOpening, useStateSinceOpening } from '../../widgets/use_on_opening';
 import { DailyProcessCard } from './daily_process_card';
 
 type Blocks = 'loading' | 'content' | 'nothing';
@@ -29,16 +29,15 @@ function openPhotos(process: DailyProcessModel): void {
 export function JobCardDetailPage() {
   const cubit = injector.get(JobCardCubit);
   const state = useCubitState(cubit);
-  // The card as the list or the scan left it has not been read yet: until the read started on
-  // opening has moved the holder on, the blocks show the loading view.
-  const [stateAtOpening] = useState(state);
   useOnOpening(() => void cubit.getDetail());
   // A daily process was added: read the card again for it.
   useCubitListener(cubit, (next) => {
     if (next.kind === 'posted') void cubit.getDetail();
   });
-  // A refused write (its screen says why) leaves the card as it was shown.
-  const { shown } = useKeptOnError(state === stateAtOpening ? JobCardState.loading() : state);
+  // The card as the list or the scan left it has not been read yet, so the blocks show the
+  // loading view until this opening's read moves the holder on; a refused write (its screen says
+  // why) leaves the card as it was shown.
+  const { shown } = useKeptOnError(useStateSinceOpening(state, JobCardState.loading()));
   const blocks = shown.maybeMatch<Blocks>(
     { loading: () => 'loading', success: () => 'content' },
     () => 'nothing',

@@ -20,7 +20,7 @@ import { ErrorStateWidget } from '../../widgets/error_state_widget';
 import { FieldRow } from '../../widgets/field_row';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { LookupField } from '../../widgets/lookup_field';
-import { ReadOnlyField } from '../../widgets/read_only_field';
+import { ReportHeader } from '../../widgets/report_header';
 import { errorTextOf } from '../../widgets/refused_writes';
 import { useTextController, type TextController } from '../../widgets/text_controller';
 import { useLookup, type Lookup } from '../../widgets/use_lookup';
@@ -93,8 +93,7 @@ export function AddMeasurementPage() {
   return (
     <BasePage title="Tambah Pengukuran">
       <div style={{ padding: insets({ top: 20, left: 20, right: 20, bottom: 20 }) }}>
-        <ReadOnlyField label="Job No" value={report?.jobNo ?? ''} />
-        <ReadOnlyField label="Part Model" value={report?.partModel?.partModel ?? ''} />
+        <ReportHeader report={report} />
         {items.phase === 'arrived' ? (
           <MeasurementForm
             fields={fields}

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { injector } from '../../../core/di/registry';
 import {
   measurementResultLabel,
@@ -19,9 +18,9 @@ import { BasePage } from '../../widgets/base_page';
 import { EmptyStateWidget } from '../../widgets/empty_state_widget';
 import { ErrorStateWidget } from '../../widgets/error_state_widget';
 import { LoadingWidget } from '../../widgets/loading_widget';
-import { ReadOnlyField } from '../../widgets/read_only_field';
+import { ReportHeader } from '../../widgets/report_header';
 import { tellIfRefused, useKeptOnError } from '../../widgets/refused_writes';
-import { useOnOpening } from '../../widgets/use_on_opening';
+import { useOnOpening, useStateSinceOpening } from '../../widgets/use_on_opening';
 import { ObserverCubit } from '../../../state_managers/observer/observer_cubit';
 import './measurement_report_page.css';
 
@@ -112,13 +111,10 @@ export function MeasurementReportPage() {
   const report = injector.get(ObserverCubit).selectedObserver;
   const jobNo = report?.jobNo ?? '';
   const state = useCubitState(cubit);
-  // Rows left over from another job are not this one's: until this opening's read has moved the
-  // holder on, the table waits.
-  const [stateAtOpening] = useState(state);
   // A refused deletion, or a refused save above, leaves the table as it was drawn.
-  const { shown, forget } = useKeptOnError(
-    state === stateAtOpening ? MeasurementState.loading() : state,
-  );
+  // Rows left over from another job are not this one's, so the table waits for this opening's
+  // read.
+  const { shown, forget } = useKeptOnError(useStateSinceOpening(state, MeasurementState.loading()));
   const load = () => {
     forget();
     void cubit.get(jobNo);
@@ -143,8 +139,7 @@ export function MeasurementReportPage() {
   return (
     <BasePage title="Daftar Laporan Pengukuran" footer={footer}>
       <div style={{ padding: insets({ top: 20, left: 20, right: 20 }) }}>
-        <ReadOnlyField label="Job No" value={jobNo} />
-        <ReadOnlyField label="Part Model" value={report?.partModel?.partModel ?? ''} />
+        <ReportHeader report={report} />
       </div>
       {/* Wider than the phone: it scrolls sideways rather than squeeze its texts. */}
       <div

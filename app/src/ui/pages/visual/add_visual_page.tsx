@@ -36,7 +36,7 @@ import { PickedImage } from '../../widgets/picked_image';
 import { useTextController } from '../../widgets/text_controller';
 import { useLookup, type Lookup } from '../../widgets/use_lookup';
 import { useSaveThenClose } from '../../widgets/use_save_then_close';
-import { ReportHeader } from './report_header';
+import { ReportHeader } from '../../widgets/report_header';
 import './visual_page.css';
 
 const joinedIds = (records: readonly { readonly id: string }[]) =>

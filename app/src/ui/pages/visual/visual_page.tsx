@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { injector } from '../../../core/di/registry';
 import type { PartInspectionModel } from '../../../core/models/part_inspection/part_inspection_model';
 import { hasAccess } from '../../../core/models/user/has_access';
@@ -18,10 +17,10 @@ import { EmptyStateWidget } from '../../widgets/empty_state_widget';
 import { ErrorStateWidget } from '../../widgets/error_state_widget';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { tellIfRefused, useKeptOnError } from '../../widgets/refused_writes';
-import { useOnOpening } from '../../widgets/use_on_opening';
+import { useOnOpening, useStateSinceOpening } from '../../widgets/use_on_opening';
 import { FindingBox } from './finding_box';
 import { chooseDetailPhoto, confirmFindingDeletion, showDetailPhotos } from './finding_dialogs';
-import { ReportHeader } from './report_header';
+import { ReportHeader } from '../../widgets/report_header';
 
 /** The name of the item a finding belongs to, once the job's items are in; "" until then. */
 function itemNameOf(finding: VisualModel, items: readonly PartInspectionModel[]): string {
@@ -36,13 +35,10 @@ export function VisualPage() {
   const parts = injector.get(PartInspectionCubit);
   const state = useCubitState(visuals);
   const partsState = useCubitState(parts);
-  // Findings left over from an earlier visit may be another job's: until the read started on
-  // opening has moved the holder on, the content is the loading indicator.
-  const [stateAtOpening] = useState(state);
   // A refused write leaves the findings drawn as they were; a failed read shows the error view.
-  const { shown, forget } = useKeptOnError(
-    state === stateAtOpening ? VisualState.loading() : state,
-  );
+  // Findings left over from an earlier visit may be another job's, so the content is the
+  // loading indicator until this opening's read.
+  const { shown, forget } = useKeptOnError(useStateSinceOpening(state, VisualState.loading()));
   const load = () => {
     forget();
     void visuals.get(jobNo);

@@ -1,7 +1,7 @@
-import type { ObserverModel } from '../../../core/models/observer/observer_model';
-import { ReadOnlyField } from '../../widgets/read_only_field';
+import type { ObserverModel } from '../../core/models/observer/observer_model';
+import { ReadOnlyField } from './read_only_field';
 
-/** The job and part model of the report whose findings are shown. */
+/** The job and part model of the inspection report whose findings or readings are shown. */
 export function ReportHeader({ report }: { report: ObserverModel | undefined }) {
   return (
     <>
