@@ -5,8 +5,8 @@ import subsetFont from 'subset-font';
 import type { Plugin } from 'vite';
 
 /** Printable ASCII: every text of the app and nearly all of the workshop's own data. */
-const basicLatin = Array.from({ length: 0x7f - 0x20 }, (_, index) =>
-  String.fromCharCode(0x20 + index),
+const basicLatin = String.fromCharCode(
+  ...Array.from({ length: 0x7f - 0x20 }, (_, index) => 0x20 + index),
 );
 
 /**
@@ -23,7 +23,7 @@ export function basicLatinFonts(folder: string, fonts: Record<string, string>): 
       await mkdir(folder, { recursive: true });
       for (const [name, source] of Object.entries(fonts)) {
         const whole = await readFile(resolveFont(source));
-        const basic = await subsetFont(whole, basicLatin.join(''), { targetFormat: 'woff2' });
+        const basic = await subsetFont(whole, basicLatin, { targetFormat: 'woff2' });
         await writeFile(join(folder, name), basic);
       }
     },

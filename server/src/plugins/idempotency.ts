@@ -91,16 +91,23 @@ export async function claimWrite(request: FastifyRequest, bodyDigest: string): P
 
 function idempotencyPlugin(app: FastifyInstance, _options: unknown, done: () => void): void {
   app.decorateRequest('idempotency', null);
-  let sweptAt = 0;
+  // Housekeeping only (an answer past its time is never replayed: the claim checks its age), so
+  // it runs on a timer rather than inside somebody's write.
+  const sweep = setInterval(() => {
+    deleteExpiredKeys(app.db).catch((error: unknown) =>
+      app.log.warn({ err: error }, 'expired idempotency keys were not swept'),
+    );
+  }, sweepEveryMs);
+  sweep.unref();
+  app.addHook('onClose', (_app, closed) => {
+    clearInterval(sweep);
+    closed();
+  });
 
   app.addHook('preHandler', async (request) => {
     const key = request.headers['idempotency-key'];
     if (key === undefined || request.method !== 'POST' || !request.user) return;
     if (typeof key !== 'string' || !keyPattern.test(key)) throw badRequest(invalidKey);
-    if (Date.now() - sweptAt > sweepEveryMs) {
-      sweptAt = Date.now();
-      await deleteExpiredKeys(app.db);
-    }
     request.idempotency = { key };
     // A form is read by its route (readUpload), which claims the key once it has every part.
     if (!request.isMultipart()) {

@@ -1,22 +1,13 @@
 // Composition root: the one place allowed to import upward (named in eslint.config.js).
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { installTheme } from '../../globals/theme';
+import { routesOpenedFromHome } from '../../ui/pages/home/home_page';
 import { FlushbarHost } from '../../ui/widgets/base_flushbar';
 import { injector } from '../di/registry';
 import { navigator } from '../routes/navigator';
-import type { RouteName } from '../routes/route_names';
 import { Routes } from '../routes/routes_config';
 import { StackView } from '../routes/stack_view';
 import './app.css';
-
-/** The screens the home tiles open: fetched while home shows, as the next tap opens one. */
-const openedFromHome: readonly RouteName[] = [
-  '/list-receiving',
-  '/list-dismantle',
-  '/inspection',
-  '/job-card',
-  '/tracking',
-];
 
 export interface AppProps {
   /** The route table; the registry's by default. */
@@ -37,14 +28,16 @@ export function App({ routes }: AppProps) {
       uninstallTheme();
     };
   }, []);
-  useEffect(
-    () =>
-      navigator.subscribe(() => {
-        const top = navigator.entries.at(-1);
-        if (top?.kind === 'page' && top.name === '/home') void table.preloadScreens(openedFromHome);
-      }),
-    [table],
-  );
+  useEffect(() => {
+    // While home shows, the screens its tiles open are fetched once: the next tap opens one.
+    const stop = navigator.subscribe(() => {
+      const top = navigator.entries.at(-1);
+      if (top?.kind !== 'page' || top.name !== '/home') return;
+      stop();
+      void table.preloadScreens(routesOpenedFromHome);
+    });
+    return stop;
+  }, [table]);
   return (
     <div className="app-frame" lang="id">
       <StackView navigator={navigator} screenFor={table.screenFor} />

@@ -28,6 +28,12 @@ const featureTiles: readonly Tile[] = [
   { title: 'Job Card', menuCode: 'job_card', route: '/job-card' },
 ];
 
+/** Every screen a tile of home opens (the Tracking tile's after its scan). */
+export const routesOpenedFromHome: readonly RouteName[] = [
+  ...featureTiles.map((tile) => tile.route),
+  '/tracking',
+];
+
 const logout = 'Logout';
 
 function leaveWhenSignedOut(state: AuthState): void {
