@@ -1,8 +1,8 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import subsetFont from 'subset-font';
-import type { Plugin } from 'vite';
+import type { HtmlTagDescriptor, Plugin } from 'vite';
 
 /** Printable ASCII: every text of the app and nearly all of the workshop's own data. */
 const basicLatin = String.fromCharCode(
@@ -14,11 +14,19 @@ const basicLatin = String.fromCharCode(
  * to printable ASCII: that is what the first screens draw, and it weighs about 60% of the whole
  * Latin file. The stylesheet names the copy for U+0020-007E and the whole file for the other
  * Latin letters, so a browser fetches the whole file only for a page that shows one of them.
+ * The built page preloads the copies: the splash screen's text needs them, and otherwise they
+ * would be asked for only once the script has drawn it, a round trip later on a poor network.
  */
 export function basicLatinFonts(folder: string, fonts: Record<string, string>): Plugin {
   const resolveFont = createRequire(import.meta.url).resolve;
+  let base = '/';
+  let root = '';
   return {
     name: 'basic-latin-fonts',
+    configResolved(config) {
+      base = config.base;
+      root = config.root;
+    },
     async buildStart() {
       await mkdir(folder, { recursive: true });
       for (const [name, source] of Object.entries(fonts)) {
@@ -26,6 +34,29 @@ export function basicLatinFonts(folder: string, fonts: Record<string, string>): 
         const basic = await subsetFont(whole, basicLatin, { targetFormat: 'woff2' });
         await writeFile(join(folder, name), basic);
       }
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }): HtmlTagDescriptor[] {
+        // The dev server has no bundle; it serves the fonts as the stylesheet asks for them.
+        if (!bundle) return [];
+        const cuts = Object.values(bundle).filter(
+          (file) =>
+            file.type === 'asset' &&
+            file.originalFileNames.some((name) => resolve(root, name).startsWith(folder)),
+        );
+        return cuts.map((file) => ({
+          tag: 'link',
+          attrs: {
+            rel: 'preload',
+            as: 'font',
+            type: 'font/woff2',
+            href: `${base}${file.fileName}`,
+            crossorigin: '',
+          },
+          injectTo: 'head',
+        }));
+      },
     },
   };
 }

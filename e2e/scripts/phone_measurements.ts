@@ -4,9 +4,10 @@
 // (CPU 4x slower, 150 ms round trip, 1.6 Mbps down, 750 kbps up: the figures of Lighthouse's
 // mobile profile). A measurement to run by hand after a build, not a test:
 //   npm run build && node --import tsx e2e/scripts/phone_measurements.ts [--port 9062] [--root DIR]
-//     [--profile FILE]
+//     [--trace FILE]
 // --root runs the server and client of another checkout (built there), for a before/after;
-// --profile FILE writes a CPU profile of the page during the dropdown's keystrokes.
+// --trace FILE writes a performance trace of the dropdown's opening and keystrokes, for
+// Chromium's performance panel.
 // The service worker is blocked, so that its background precaching does not share the line.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { execSync } from 'node:child_process';
@@ -31,7 +32,7 @@ const { values } = parseArgs({
   options: {
     port: { type: 'string', default: '9062' },
     root: { type: 'string', default: resolve(import.meta.dirname, '..', '..') },
-    profile: { type: 'string' },
+    trace: { type: 'string' },
   },
 });
 const port = Number(values.port);
@@ -157,6 +158,38 @@ async function armClock(page: Page, selector: string, changes = false): Promise<
   );
 }
 
+const traceCategories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'blink.user_timing',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+];
+
+async function startTrace(cdp: CDPSession): Promise<void> {
+  await cdp.send('Tracing.start', {
+    categories: traceCategories.join(','),
+    transferMode: 'ReturnAsStream',
+  });
+}
+
+async function stopTrace(cdp: CDPSession, file: string): Promise<void> {
+  const complete = new Promise<string>((done) =>
+    cdp.once('Tracing.tracingComplete', (event: { stream?: string }) => done(event.stream ?? '')),
+  );
+  await cdp.send('Tracing.end');
+  const handle = await complete;
+  const chunks: Buffer[] = [];
+  for (;;) {
+    const { data, eof, base64Encoded } = await cdp.send('IO.read', { handle });
+    chunks.push(Buffer.from(data, base64Encoded ? 'base64' : 'utf8'));
+    if (eof) break;
+  }
+  await cdp.send('IO.close', { handle });
+  writeFileSync(file, Buffer.concat(chunks));
+}
+
 const readClock = (page: Page) => page.evaluate(() => window.shown);
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const ms = (value: number) => `${(value / 1000).toFixed(2)} s`;
@@ -227,16 +260,13 @@ async function measure(page: Page, cdp: CDPSession): Promise<[string, string][]>
   await page.waitForFunction(
     () => !document.querySelector<HTMLButtonElement>('[aria-haspopup="listbox"]')?.disabled,
   );
+  if (values.trace) await startTrace(cdp);
   await armClock(page, '[role="option"]');
   await customer.click();
   results.push(['Customer dropdown of 10,000: open', ms(await readClock(page))]);
   note('dropdown open');
 
   const search = page.getByRole('searchbox', { name: 'Cari data...' });
-  if (values.profile) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.start');
-  }
   const keystrokes: number[] = [];
   for (const key of ['9', '9', '9', '1']) {
     await page.evaluate(() => (window.slowEvents = []));
@@ -249,10 +279,7 @@ async function measure(page: Page, cdp: CDPSession): Promise<[string, string][]>
     keystrokes.push(Math.max(listChanged, slowest));
     note(`key ${key}: list ${listChanged.toFixed(0)} ms, slowest event ${slowest.toFixed(0)} ms`);
   }
-  if (values.profile) {
-    const { profile } = await cdp.send('Profiler.stop');
-    writeFileSync(values.profile, JSON.stringify(profile));
-  }
+  if (values.trace) await stopTrace(cdp, values.trace);
   results.push([
     'Keystroke in it, slowest of 4 (to the narrowed list drawn)',
     `${Math.max(...keystrokes).toFixed(0)} ms`,

@@ -80,14 +80,24 @@ export function BaseListView<T>({
     },
   });
   // What lies above the list in its scroll area (a filter button) scrolls before the rows do.
+  // Measured before the first paint, then again whenever the list's height changes, from a
+  // resize observer: it runs once the browser has laid the page out, so a keystroke that
+  // narrows a dropdown does not force a layout of its own.
   useLayoutEffect(() => {
-    if (!scroller || !list.current) return;
-    const top =
-      list.current.getBoundingClientRect().top -
-      scroller.getBoundingClientRect().top +
-      scroller.scrollTop;
-    setOffsetInScroller(top);
-  }, [scroller, items.length]);
+    const element = list.current;
+    if (!scroller || !element) return;
+    const measure = () =>
+      setOffsetInScroller(
+        element.getBoundingClientRect().top -
+          scroller.getBoundingClientRect().top +
+          scroller.scrollTop,
+      );
+    measure();
+    if (!('ResizeObserver' in window)) return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [scroller]);
 
   useLayoutEffect(() => {
     if (returnTo > 0) virtualizer.scrollToOffset(returnTo);

@@ -122,7 +122,7 @@ function SearchMenu<T>({
   // redraws the options on screen, quick enough over ten thousand items to follow each key.
   const texts = useMemo(() => items.map(searchText), [items, searchText]);
   const shown = useMemo(
-    () => items.filter((_, index) => texts[index]!.includes(query)),
+    () => (query === '' ? items : items.filter((_, index) => texts[index]!.includes(query))),
     [items, texts, query],
   );
 
@@ -148,35 +148,6 @@ function SearchMenu<T>({
       navigator.back();
     }
   };
-  // Only the search box changes with a keystroke; the options follow with the deferred text.
-  const options = useMemo(
-    () => (
-      <BaseListView
-        id={listId}
-        role="listbox"
-        label={label}
-        items={shown}
-        rowHeight={optionHeight}
-        fixedRowHeight
-        revealIndex={active}
-        renderItem={(item, position) => (
-          <div
-            id={`${listId}-${position}`}
-            role="option"
-            aria-selected={chosen !== undefined && sameItem(item, chosen)}
-            aria-setsize={shown.length}
-            aria-posinset={position + 1}
-            className={`search-menu__option${position === active ? ' search-menu__option--active' : ''}`}
-            style={{ ...blackTextStyle, height: h(optionHeight) }}
-            onClick={() => navigator.back({ item })}
-          >
-            {itemLabel(item)}
-          </div>
-        )}
-      />
-    ),
-    [listId, label, shown, active, chosen, itemLabel],
-  );
   const onBarrierClick = (event: MouseEvent) => {
     if (event.target === event.currentTarget) navigator.back();
   };
@@ -206,7 +177,31 @@ function SearchMenu<T>({
             setActive(-1);
           }}
         />
-        <ScrollArea className="search-menu__list">{options}</ScrollArea>
+        <ScrollArea className="search-menu__list">
+          <BaseListView
+            id={listId}
+            role="listbox"
+            label={label}
+            items={shown}
+            rowHeight={optionHeight}
+            fixedRowHeight
+            revealIndex={active}
+            renderItem={(item, position) => (
+              <div
+                id={`${listId}-${position}`}
+                role="option"
+                aria-selected={chosen !== undefined && sameItem(item, chosen)}
+                aria-setsize={shown.length}
+                aria-posinset={position + 1}
+                className={`search-menu__option${position === active ? ' search-menu__option--active' : ''}`}
+                style={{ ...blackTextStyle, height: h(optionHeight) }}
+                onClick={() => navigator.back({ item })}
+              >
+                {itemLabel(item)}
+              </div>
+            )}
+          />
+        </ScrollArea>
       </div>
     </div>
   );
