@@ -1,5 +1,6 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
 import { expect, it, vi } from 'vitest';
 import { renderInFrame } from '../../testing/render_in_frame';
 import { BaseSearchDropdown } from './base_search_dropdown';
@@ -58,4 +59,39 @@ it('narrows the options to those whose text form contains the typed text, case-s
     'aria-selected',
     'true',
   );
+});
+
+it('searches a list that replaced the one shown before by the texts of the new list', async () => {
+  function ReloadingField() {
+    const [items, setItems] = useState(parts);
+    return (
+      <>
+        <button type="button" onClick={() => setItems([...parts, new Part('4', 'PC400')])}>
+          Muat ulang
+        </button>
+        <BaseSearchDropdown
+          label="PartModel*"
+          items={items}
+          itemLabel={(part) => part.partModel}
+          onChanged={() => undefined}
+        />
+      </>
+    );
+  }
+  renderInFrame(<ReloadingField />);
+  const searchFor = async (text: string) => {
+    await userEvent.click(screen.getByRole('combobox', { name: 'PartModel*' }));
+    const menu = screen.getByRole('dialog', { name: 'PartModel*' });
+    await userEvent.type(within(menu).getByRole('searchbox', { name: 'Cari data...' }), text);
+    const found = within(menu)
+      .queryAllByRole('option')
+      .map((option) => option.textContent);
+    await userEvent.keyboard('{Escape}');
+    return found;
+  };
+
+  expect(await searchFor('PC')).toEqual(['PC200', 'PC300']);
+  await userEvent.click(screen.getByRole('button', { name: 'Muat ulang' }));
+  expect(await searchFor('PC')).toEqual(['PC200', 'PC300', 'PC400']);
+  expect(await searchFor('id: 4')).toEqual(['PC400']);
 });

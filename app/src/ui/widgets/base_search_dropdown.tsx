@@ -25,6 +25,27 @@ export interface BaseSearchDropdownProps<T> extends BaseDropdownProps<T> {
   searchText?: (item: T) => string;
 }
 
+/** The texts a menu searches, made once for each list (and the function that makes them). */
+const madeTexts = new WeakMap<readonly unknown[], { searchText: unknown; texts: string[] }>();
+
+function searchTextsOf<T>(items: readonly T[], searchText: (item: T) => string): string[] {
+  const made = madeTexts.get(items);
+  if (made?.searchText === searchText) return made.texts;
+  const texts = items.map(searchText);
+  madeTexts.set(items, { searchText, texts });
+  return texts;
+}
+
+/** Runs `work` when the phone is next idle (soon, where the browser cannot tell); returns the cancel. */
+const whenIdle = (work: () => void): (() => void) => {
+  if ('requestIdleCallback' in window) {
+    const id = window.requestIdleCallback(work);
+    return () => window.cancelIdleCallback(id);
+  }
+  const id = setTimeout(work);
+  return () => clearTimeout(id);
+};
+
 /** A dropdown whose menu starts with a search box that narrows its options as the user types. */
 export function BaseSearchDropdown<T>({
   label,
@@ -43,6 +64,13 @@ export function BaseSearchDropdown<T>({
   const { shown: shownItem, choose } = useShownChoice(items, value);
   const field = useValidatedField(shownItem, validator);
   const labelId = `${field.id}-label`;
+  // Ten thousand texts take a cheap phone a moment to make: done while it is idle after the list
+  // arrives, so that the menu opens without making them.
+  const opens = onChanged !== undefined;
+  useEffect(
+    () => (opens ? whenIdle(() => searchTextsOf(items, searchText)) : undefined),
+    [opens, items, searchText],
+  );
 
   const openMenu = async () => {
     const anchor = trigger.current?.getBoundingClientRect();
@@ -118,9 +146,9 @@ function SearchMenu<T>({
   const panel = useRef<HTMLDivElement>(null);
   const [query, setQuery] = useState('');
   const [active, setActive] = useState(-1);
-  // Each item's text is made once per opening; a keystroke then only filters those texts and
-  // redraws the options on screen, quick enough over ten thousand items to follow each key.
-  const texts = useMemo(() => items.map(searchText), [items, searchText]);
+  // A keystroke only filters the texts made for this list and redraws the options on screen,
+  // quick enough over ten thousand items to follow each key.
+  const texts = useMemo(() => searchTextsOf(items, searchText), [items, searchText]);
   const shown = useMemo(
     () => (query === '' ? items : items.filter((_, index) => texts[index]!.includes(query))),
     [items, texts, query],
