@@ -36,7 +36,7 @@ function searchTextsOf<T>(items: readonly T[], searchText: (item: T) => string):
   return texts;
 }
 
-/** Runs `work` when the phone is next idle (soon, where the browser cannot tell); returns the cancel. */
+/** Runs `work` when the phone is next idle (or soon, where it cannot tell); returns the cancel. */
 const whenIdle = (work: () => void): (() => void) => {
   if ('requestIdleCallback' in window) {
     const id = window.requestIdleCallback(work);
@@ -148,7 +148,7 @@ function SearchMenu<T>({
   const [active, setActive] = useState(-1);
   // A keystroke only filters the texts made for this list and redraws the options on screen,
   // quick enough over ten thousand items to follow each key.
-  const texts = useMemo(() => searchTextsOf(items, searchText), [items, searchText]);
+  const texts = searchTextsOf(items, searchText);
   const shown = useMemo(
     () => (query === '' ? items : items.filter((_, index) => texts[index]!.includes(query))),
     [items, texts, query],
