@@ -2,11 +2,7 @@
 // download and how to install it on Android. Served over plain HTTP too (see secure_origin.ts).
 import { readFileSync } from 'node:fs';
 import type { FastifyPluginCallback } from 'fastify';
-import {
-  certificateFilePath,
-  certificatePagePath,
-  httpsAddress,
-} from '../http/certificate_addresses.ts';
+import { certificateFilePath, certificatePagePath, httpsAddress } from '../http/addresses.ts';
 
 const htmlEscapes: Record<string, string> = {
   '&': '&amp;',
