@@ -78,9 +78,13 @@ describe('the admin command', () => {
       { fullname: 'Dewi Lestari' },
     ]);
 
-    const again = await admin(
-      [...args, '--email', 'dewi@bengkel.co.id', '--handphone', '089999999999'],
-    );
+    const again = await admin([
+      ...args,
+      '--email',
+      'dewi@bengkel.co.id',
+      '--handphone',
+      '089999999999',
+    ]);
     expect(again.code).toBe(1);
     expect(again.stderr).toContain('already exists');
   });

@@ -3,11 +3,39 @@ import { csvRecords, parseCsv } from './csv.ts';
 
 describe('parseCsv', () => {
   test.each([
-    ['plain fields, LF', 'a,b\n1,2\n', [['a', 'b'], ['1', '2']]],
-    ['CRLF and no final line break', 'a,b\r\n1,2', [['a', 'b'], ['1', '2']]],
+    [
+      'plain fields, LF',
+      'a,b\n1,2\n',
+      [
+        ['a', 'b'],
+        ['1', '2'],
+      ],
+    ],
+    [
+      'CRLF and no final line break',
+      'a,b\r\n1,2',
+      [
+        ['a', 'b'],
+        ['1', '2'],
+      ],
+    ],
     ['a quoted comma, quote and line break', 'a\n"x, ""y""\nz"', [['a'], ['x, "y"\nz']]],
-    ['a byte order mark and blank lines', '\uFEFFa,b\n\n , \n1,2\n', [['a', 'b'], ['1', '2']]],
-    ['empty fields', 'a,b,c\n,,x\n', [['a', 'b', 'c'], ['', '', 'x']]],
+    [
+      'a byte order mark and blank lines',
+      '\uFEFFa,b\n\n , \n1,2\n',
+      [
+        ['a', 'b'],
+        ['1', '2'],
+      ],
+    ],
+    [
+      'empty fields',
+      'a,b,c\n,,x\n',
+      [
+        ['a', 'b', 'c'],
+        ['', '', 'x'],
+      ],
+    ],
     ['a quote inside an unquoted field stays', 'a\n5"2\n', [['a'], ['5"2']]],
   ])('%s', (_case, text, rows) => {
     expect(parseCsv(text)).toEqual(rows);
