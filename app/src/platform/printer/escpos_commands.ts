@@ -1,5 +1,5 @@
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
-import type { PrintWidth } from './bluetooth_printer';
+import type { PrintWidth } from './print_widths';
 
 /** Decoded pixels, four bytes (RGBA) a pixel, row by row. */
 export interface Pixels {
