@@ -1,11 +1,7 @@
 import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import { PNG } from 'pngjs';
 import { afterEach, beforeAll, expect, it } from 'vitest';
-import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { readEscPos, type Bitmap } from '../../../app/src/testing/escpos_raster_reader.ts';
-import { expectedBitmap } from '../../../app/src/testing/test_labels.ts';
 import { addPrinter, removePrinter } from '../repositories/printers.ts';
 import {
   FakeNetworkPrinter,
@@ -18,33 +14,9 @@ import {
   insertDismantledJob,
   reportBody,
 } from '../testing/inspection_world.ts';
+import { labelBitmap as bitmapOf, prepareQrReader, qrTextOf } from '../testing/printed_labels.ts';
 
-beforeAll(async () => {
-  // The decoder's WebAssembly from node_modules: it would otherwise be fetched from the web.
-  const wasm = createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm');
-  await prepareZXingModule({
-    overrides: { wasmBinary: readFileSync(wasm).buffer },
-    fireImmediately: true,
-  });
-});
-
-/** What a QR reader finds in a printed bitmap, white margin around it as on paper. */
-async function qrTextOf({ width, height, rows }: Bitmap): Promise<string[]> {
-  const margin = 16;
-  const [w, h] = [width + 2 * margin, height + 2 * margin];
-  const data = new Uint8ClampedArray(w * h * 4).fill(255);
-  rows.forEach((row, y) =>
-    [...row].forEach((dot, x) => {
-      if (dot === '#')
-        data.fill(0, ((y + margin) * w + x + margin) * 4, ((y + margin) * w + x + margin) * 4 + 3);
-    }),
-  );
-  const found = await readBarcodes(
-    { data, width: w, height: h, colorSpace: 'srgb' },
-    { formats: ['QRCode'] },
-  );
-  return found.map((barcode) => barcode.text);
-}
+beforeAll(prepareQrReader);
 
 forEachDialect(
   'printing labels on the workshop printers',
@@ -97,16 +69,8 @@ forEachDialect(
         payload: { printer_id: printerId, unique_code: uniqueCode },
       });
 
-    const labelBitmap = () => {
-      const png = PNG.sync.read(
-        readFileSync(join(t.config.uploadsDir, 'components', `${code}.png`)),
-      );
-      return expectedBitmap(
-        png.width,
-        png.height,
-        (x, y) => png.data[(y * png.width + x) * 4]! < 128,
-      );
-    };
+    const labelBitmap = () =>
+      bitmapOf(readFileSync(join(t.config.uploadsDir, 'components', `${code}.png`)));
 
     it('lists the printers by name for a user who may print labels, and to no one else', async () => {
       const kasir = await networkPrinter('Kasir', undefined, 80);
