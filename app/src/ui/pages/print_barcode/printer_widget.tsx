@@ -10,9 +10,9 @@ import {
   printWidths,
   type PrintWidth,
 } from '../../../platform/printer/print_widths';
-import { BaseButton } from '../../widgets/base_button';
-import { BaseDropdown } from '../../widgets/base_dropdown';
-import { BaseFlushbar } from '../../widgets/base_flushbar';
+import { BaseButton } from '../../widgets/screen/base_button';
+import { BaseDropdown } from '../../widgets/fields/base_dropdown';
+import { BaseFlushbar } from '../../widgets/overlays/base_flushbar';
 import { usePrinter } from './use_printer';
 import { useWorkshopPrinters } from './use_workshop_printers';
 
