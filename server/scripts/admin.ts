@@ -5,6 +5,7 @@
 //   npm run admin -w server -- import customers customers.csv   (or a .json array of objects)
 //   npm run admin -w server -- certificate [--name extra.host.or.address]...
 //   npm run admin -w server -- printers list|add|remove   (see printers_command.ts)
+//   npm run admin -w server -- backup [FILE] [--with-keys] | backup --check FILE | restore FILE
 import { readFileSync } from 'node:fs';
 import { extname, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -19,6 +20,7 @@ import { createUser, findUserBy } from '../src/repositories/users.ts';
 import { generatePassword } from '../src/security/passwords.ts';
 import { machineNames } from '../src/tls/machine_names.ts';
 import { issueServerCertificate, workshopTlsFiles } from '../src/tls/workshop_ca.ts';
+import { backupCommands, runBackupCommand } from './backup_commands.ts';
 import { csvRecords } from './csv.ts';
 import { printersCommand, printersUsage } from './printers_command.ts';
 
@@ -175,6 +177,8 @@ async function main(): Promise<void> {
     console.log(certificate(config, rest));
     return;
   }
+  if (command && backupCommands.has(command))
+    return console.log(await runBackupCommand(command, config, rest));
   const storage = openStorage(config);
   try {
     await migrateToLatest(storage.db as Kysely<unknown>);
@@ -185,7 +189,7 @@ async function main(): Promise<void> {
       console.log(await importList(storage.db, rest[0]!, rest[1]!));
     else
       throw new UsageError(
-        `Commands: roles | add-user --role … --fullname … --email … --handphone … | import <list> <file> | certificate [--name …] | ${printersUsage}`,
+        `Commands: roles | add-user --role … --fullname … --email … --handphone … | import <list> <file> | certificate [--name …] | backup [FILE] [--with-keys] | backup --check FILE | restore FILE | ${printersUsage}`,
       );
   } finally {
     await storage.db.destroy();
