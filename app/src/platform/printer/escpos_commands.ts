@@ -1,3 +1,5 @@
+// Shared with the workshop server, which prints the same raster on its own printers: it imports
+// nothing of the browser.
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 import type { PrintWidth } from './print_widths';
 
