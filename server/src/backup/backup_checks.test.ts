@@ -222,6 +222,17 @@ describe('checking and restoring backups', () => {
     expect(await filesBelow(target.dataDir)).toEqual([]);
   });
 
+  it('fails at once, leaving no archive, when the archive cannot be written', async () => {
+    const file = join(scratch, 'unwritable.tar.gz');
+    // Where the archive is written first: taken, so the file cannot be created.
+    writeFileSync(`${file}.partial`, 'another backup under way');
+    await expect(
+      takeBackup({ source: t.sqliteConnection!, config: t.config, file, withKeys: false }),
+    ).rejects.toThrow(/EEXIST/);
+    expect(existsSync(file)).toBe(false);
+    expect(readFileSync(`${file}.partial`, 'utf8')).toBe('another backup under way');
+  });
+
   it('refuses a backup of a newer server, whose schema this one does not know', async () => {
     const file = await rebuilt('newer', (list) => {
       const manifest = manifestOf(list);

@@ -109,7 +109,7 @@ export async function takeBackup(request: BackupRequest): Promise<Manifest> {
     return manifest;
   } catch (error) {
     await archive.abandon();
-    await rm(partial, { force: true });
+    if (archive.created) await rm(partial, { force: true });
     throw error;
   } finally {
     await rm(work, { recursive: true, force: true });
