@@ -46,7 +46,9 @@ beforeAll(() => {
 });
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
-describe('the admin command', () => {
+// Each case starts the command a few times (TypeScript loaded afresh each time): a guard against
+// hangs, not a speed check.
+describe('the admin command', { timeout: 120_000 }, () => {
   test('an unknown command prints the commands and exits 1', async () => {
     const outcome = await admin(['nonsense']);
     expect(outcome.code).toBe(1);
