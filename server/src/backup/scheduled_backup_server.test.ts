@@ -37,7 +37,8 @@ async function stop(server: Running): Promise<void> {
   await once(server.child, 'exit');
 }
 
-const waitFor = (check: () => void) => vi.waitFor(check, { timeout: 45_000, interval: 100 });
+// Guards against hangs, not speed checks: the first start seeds the demo workshop, slow on a busy machine.
+const waitFor = (check: () => void) => vi.waitFor(check, { timeout: 120_000, interval: 100 });
 
 it('logs a failed scheduled backup, goes on serving, and shows the failure at the next start', async () => {
   // A file where BACKUP_DIR's parent folder should be: no backup can be written there.
@@ -64,4 +65,4 @@ it('logs a failed scheduled backup, goes on serving, and shows the failure at th
   } finally {
     await stop(second);
   }
-}, 120_000);
+}, 300_000);
