@@ -19,10 +19,16 @@ export interface AppProps {
  * and the message bars above every screen. Indonesian is the only language.
  */
 export function App({ routes }: AppProps) {
-  const [table] = useState(() => routes ?? injector.get(Routes));
+  const [table] = useState(() => {
+    // The stack holds the splash screen before the first render, so the first frame the client
+    // draws over the built page's own splash is the same splash, never an empty frame.
+    navigator.start('/');
+    return routes ?? injector.get(Routes);
+  });
   useLayoutEffect(() => {
     const uninstallTheme = installTheme();
-    navigator.start('/');
+    // Started again only after an unmount (as a strict development render does).
+    if (navigator.entries.length === 0) navigator.start('/');
     return () => {
       navigator.stop();
       uninstallTheme();
