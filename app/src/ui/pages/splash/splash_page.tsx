@@ -5,7 +5,7 @@ import { whiteColor } from '../../../globals/theme';
 import { AuthCubit } from '../../../state_managers/auth/auth_cubit';
 import type { AuthState } from '../../../state_managers/auth/auth_state';
 import { useCubitListener, useCubitState } from '../../../state_managers/use_cubit';
-import { LoadingWidget } from '../../widgets/loading_widget';
+import { LoadingWidget } from '../../widgets/lists/loading_widget';
 import { splashShownAt } from './splash_shown_at';
 import './splash_page.css';
 
