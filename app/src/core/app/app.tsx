@@ -35,12 +35,13 @@ export function App({ routes }: AppProps) {
     };
   }, []);
   useEffect(() => {
-    // While home shows, the screens its tiles open are fetched once: the next tap opens one.
+    // Once home shows (after sign-in), the screens its tiles open are fetched at once, so the
+    // next tap opens one; then every other screen, while the phone is idle.
     const stop = navigator.subscribe(() => {
       const top = navigator.entries.at(-1);
       if (top?.kind !== 'page' || top.name !== '/home') return;
       stop();
-      void table.preloadScreens(routesOpenedFromHome);
+      void table.preloadScreens(routesOpenedFromHome).then(table.fetchScreensWhileIdle);
     });
     return stop;
   }, [table]);
