@@ -1,6 +1,8 @@
+import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import QRCode from 'qrcode';
 import { buildApp } from './app.ts';
+import { backupLines, startBackups } from './backup/backup_schedule.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
 import type { Database } from './db/database.ts';
 import { openStorage, type Storage } from './db/dialect.ts';
@@ -8,7 +10,7 @@ import { migrateToLatest } from './db/migrate.ts';
 import { underStartupLock } from './db/startup_lock.ts';
 import { normaliseEmail } from './repositories/users.ts';
 import { generatePassword } from './security/passwords.ts';
-import { certificatePagePath } from './routes/certificate.ts';
+import { certificatePagePath } from './http/addresses.ts';
 import { demoUsers } from './seed/demo_data.ts';
 import { isUnseeded, seedDemoWorkshop } from './seed/index.ts';
 import { listenForPhones, type ListeningPorts } from './serving.ts';
@@ -94,12 +96,12 @@ function stopOnSignal(stop: () => Promise<unknown>): void {
 async function serve(
   config: Config,
   storage: Storage = openStorage(config),
-): Promise<{ ports: ListeningPorts; stop: () => Promise<void> }> {
+): Promise<{ ports: ListeningPorts; stop: () => Promise<void>; log: FastifyBaseLogger }> {
   const app = await buildApp({ ...storage, config }, { logger: { level: 'warn' } });
   const ports = await listenForPhones(app, config).catch((error: unknown) => {
     throw listenFailure(error, config) ?? error;
   });
-  return { ports, stop: () => app.close().then(() => storage.db.destroy()) };
+  return { ports, stop: () => app.close().then(() => storage.db.destroy()), log: app.log };
 }
 
 /** How many processes serve: WORKERS on PostgreSQL; SQLite has one writer, so one process. */
@@ -141,7 +143,13 @@ async function main(): Promise<void> {
     return made;
   });
   const count = processCount(config);
-  const served = count > 1 ? await startServerProcesses(count) : await serve(config, storage);
+  const served: { ports: ListeningPorts; stop: () => Promise<unknown>; log?: FastifyBaseLogger } =
+    count > 1
+      ? await startServerProcesses<ListeningPorts>(count).catch((error: unknown) => {
+          // The process that stopped has said why on stderr.
+          throw new StartupError((error as Error).message, { cause: error });
+        })
+      : await serve(config, storage);
   const where =
     storage.dialect === 'sqlite' ? `SQLite in ${config.dataDir}` : 'PostgreSQL (DATABASE_URL)';
   console.log(
@@ -149,11 +157,16 @@ async function main(): Promise<void> {
       `Workshop server listening (${where}${count > 1 ? `, ${count} processes` : ''}):`,
       ...(await addressLines(config, served.ports)),
       ...(await demoLogins(storage.db, config, generated)),
+      ...backupLines(config),
     ].join('\n'),
   );
   // The processes have connections of their own; these were for the start.
   if (count > 1) await storage.db.destroy();
-  stopOnSignal(served.stop);
+  // Scheduled backups are of the embedded database, which one process serves.
+  const backups = startBackups(config, storage, (error) =>
+    served.log?.error({ err: error }, 'scheduled backup failed'),
+  );
+  stopOnSignal(() => backups.stop().then(served.stop));
 }
 
 /**

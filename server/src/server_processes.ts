@@ -3,22 +3,20 @@
 // process prepares the database, starts the others and starts a new one in place of one that
 // stopped; each of the others builds the app on its own connections and listens.
 import cluster, { type Worker } from 'node:cluster';
-import type { ListeningPorts } from './serving.ts';
-import { StartupError } from './startup.ts';
 
-/** What a server process tells the first one once it listens. */
-interface Listening {
-  listening: ListeningPorts;
+/** What a server process tells the first one once it listens: where. */
+interface Listening<Ports> {
+  listening: Ports;
 }
 
-const isListening = (message: unknown): message is Listening =>
+const isListening = <Ports>(message: unknown): message is Listening<Ports> =>
   typeof message === 'object' && message !== null && 'listening' in message;
 
 export const isServerProcess = (): boolean => cluster.isWorker;
 
 /** Tells the first process this one listens on `ports`. */
-export function reportListening(ports: ListeningPorts): void {
-  process.send?.({ listening: ports } satisfies Listening);
+export function reportListening<Ports>(ports: Ports): void {
+  process.send?.({ listening: ports } satisfies Listening<Ports>);
 }
 
 /**
@@ -26,24 +24,22 @@ export function reportListening(ports: ListeningPorts): void {
  * when one stops before it listens (it has said why on stderr). Afterwards a process that stops
  * is replaced, until `stop` is called.
  */
-export async function startServerProcesses(
+export async function startServerProcesses<Ports>(
   count: number,
-): Promise<{ ports: ListeningPorts; stop: () => Promise<void> }> {
+): Promise<{ ports: Ports; stop: () => Promise<void> }> {
   let stopping = false;
   const start = () => {
     const worker = cluster.fork();
     let listened = false;
-    const listening = new Promise<ListeningPorts>((resolve, reject) => {
+    const listening = new Promise<Ports>((resolve, reject) => {
       worker.on('message', (message) => {
-        if (!isListening(message)) return;
+        if (!isListening<Ports>(message)) return;
         listened = true;
         resolve(message.listening);
       });
       worker.once('exit', (code) => {
         if (!listened) {
-          reject(
-            new StartupError(`a server process stopped before it listened (exit status ${code})`),
-          );
+          reject(new Error(`a server process stopped before it listened (exit status ${code})`));
           return;
         }
         if (stopping) return;

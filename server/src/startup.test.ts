@@ -96,7 +96,7 @@ const cases: [name: string, settings: () => NodeJS.ProcessEnv, line: () => RegEx
   [
     'a WORKERS that is no count',
     () => ({ PORT: '0', DATA_DIR: dataDir(), WORKERS: 'two' }),
-    () => /^Setting error: WORKERS "two" is not a whole number of at least 1$/,
+    () => /^Setting error: WORKERS "two" is not a whole number of 1 or more$/,
   ],
   [
     'a DATABASE_URL where nothing listens',
@@ -124,6 +124,11 @@ const cases: [name: string, settings: () => NodeJS.ProcessEnv, line: () => RegEx
     'a TOKEN_TTL that is no duration',
     () => ({ PORT: '0', DATA_DIR: dataDir(), TOKEN_TTL: 'soon' }),
     () => /^Setting error: TOKEN_TTL "soon" is not a duration/,
+  ],
+  [
+    'a BACKUP_KEEP that is no count',
+    () => ({ PORT: '0', DATA_DIR: dataDir(), BACKUP_EVERY: '24h', BACKUP_KEEP: 'all' }),
+    () => /^Setting error: BACKUP_KEEP "all" is not a whole number of 1 or more$/,
   ],
 ];
 

@@ -19,7 +19,7 @@ export type CeilingAnswers = Record<string, string>;
 export interface SameWorkQuery {
   sql: string;
   /** Each value as it is, or the request's start or end date in its place. */
-  parameters: (unknown | { window: 'start_date' | 'end_date' })[];
+  parameters: unknown[];
   sqliteFile: string | undefined;
   databaseUrl: string | undefined;
 }
@@ -102,17 +102,18 @@ export function serveSameWork(port: number, queryFile: string): void {
           max: 10,
           options: '-c jit=off',
         });
-        return async (values) => (await pool.query(query.sql, values)).rows;
+        return async (values) =>
+          (await pool.query<Record<string, unknown>>(query.sql, values)).rows;
       })()
     : (() => {
-        const statement = new SQLite(query.sqliteFile!, { readonly: true }).prepare(query.sql);
+        const statement = new SQLite(query.sqliteFile, { readonly: true }).prepare(query.sql);
         return (values) => Promise.resolve(statement.all(...values) as Record<string, unknown>[]);
       })();
   listen(port, async (request, body, response) => {
     const window = (body ? JSON.parse(body) : {}) as Record<string, string>;
     const values = query.parameters.map((value) =>
       typeof value === 'object' && value !== null && 'window' in value
-        ? window[(value as { window: string }).window]
+        ? window[value.window as string]
         : value,
     );
     const rows = await run(values);
