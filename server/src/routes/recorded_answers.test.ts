@@ -7,7 +7,9 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { seedDemoWorkshop } from '../seed/index.ts';
 import { TestHarness, testDialects } from '../testing/harness.ts';
+import { phoneRoutes } from 'contract/phone_routes.ts';
 import { answerSteps, type RecordedAnswer } from '../testing/answer_steps.ts';
+import { shapeProblems } from '../testing/answer_shape.ts';
 import { resetSequences } from '../testing/sequences.ts';
 
 vi.mock('../security/tokens.ts', async (importOriginal) => {
@@ -42,13 +44,23 @@ for (const dialect of testDialects()) {
 
     it('every route answers as recorded', async () => {
       const answers: RecordedAnswer[] = [];
-      for (const step of answerSteps(demoPassword)) answers.push(await step.ask(t.app, answers));
+      const steps = answerSteps(demoPassword);
+      for (const step of steps) answers.push(await step.ask(t.app, answers));
       if (process.env.RECORD_ANSWERS === '1' && dialect === 'sqlite') {
         writeFileSync(recordingFile, `${JSON.stringify(answers, null, 1)}\n`);
       }
       const recorded = JSON.parse(readFileSync(recordingFile, 'utf8')) as RecordedAnswer[];
       expect(answers.map((answer) => answer.step)).toEqual(recorded.map((answer) => answer.step));
       for (const [index, answer] of answers.entries()) expect(answer).toEqual(recorded[index]);
+
+      // Each success answer is exactly what its route's schema in contract/ says.
+      const dataSchemas = new Map(phoneRoutes.map((route) => [route.path, route.data]));
+      for (const [index, answer] of answers.entries()) {
+        const schema = dataSchemas.get(steps[index]!.path);
+        if (answer.status !== 200 || !schema) continue;
+        const { data } = JSON.parse(answer.body) as { data: unknown };
+        expect(shapeProblems(schema, data), answer.step).toEqual([]);
+      }
     }, 120_000);
   });
 }

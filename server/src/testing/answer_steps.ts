@@ -17,8 +17,10 @@ type Json = Record<string, unknown>;
 type Earlier = (step: string) => unknown;
 type Value<T> = T | ((earlier: Earlier) => T);
 
-interface Step {
+export interface Step {
   name: string;
+  /** The path asked. */
+  path: string;
   ask(app: FastifyInstance, earlier: readonly RecordedAnswer[]): Promise<RecordedAnswer>;
 }
 
@@ -48,11 +50,13 @@ type Asker = 'admin' | 'inspector' | 'nobody';
 
 function step(
   name: string,
+  path: string,
   request: (earlier: Earlier) => InjectOptions,
   asker: Asker = 'admin',
 ): Step {
   return {
     name,
+    path,
     async ask(app, answers) {
       const earlier = earlierOf(answers);
       const options = request(earlier);
@@ -72,7 +76,7 @@ function step(
 }
 
 const get = (name: string, url: string, asker?: Asker) =>
-  step(name, () => ({ method: 'GET', url }), asker);
+  step(name, url, () => ({ method: 'GET', url }), asker);
 
 /** What a JSON request sends; undefined sends an empty body. */
 type Body = Json | unknown[] | string | undefined;
@@ -80,6 +84,7 @@ type Body = Json | unknown[] | string | undefined;
 const post = (name: string, url: string, body: Value<Body>, asker?: Asker) =>
   step(
     name,
+    url,
     (earlier) => {
       const payload = resolve(body, earlier);
       return {
@@ -93,7 +98,7 @@ const post = (name: string, url: string, body: Value<Body>, asker?: Asker) =>
   );
 
 const upload = (name: string, url: string, fields: Value<Record<string, string>>, file: string) =>
-  step(name, (earlier) => {
+  step(name, url, (earlier) => {
     const form = multipartBody(resolve(fields, earlier), [
       { field: file, name: 'photo.png', bytes: samplePng() },
     ]);

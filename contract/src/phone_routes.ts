@@ -1,0 +1,11 @@
+// Every request of the phones' contract, for the checks that go over all of them.
+import type { TSchema } from 'typebox';
+import * as masters from './masters.ts';
+import * as receiving from './receiving.ts';
+
+const isRoute = (value: unknown): value is { path: string; method: string; data: TSchema } =>
+  typeof value === 'object' && value !== null && 'path' in value && 'method' in value;
+
+export const phoneRoutes = [masters, receiving].flatMap((domain) =>
+  Object.values(domain).filter(isRoute),
+);
