@@ -19,7 +19,7 @@ function problemsOf(schema: SchemaNode, value: unknown, at: string): string[] {
     return fits.some((problems) => problems.length === 0) ? [] : fits.flat();
   }
   if (schema.const !== undefined && value !== schema.const)
-    return [`${at} is not ${String(schema.const)}`];
+    return [`${at} is not ${JSON.stringify(schema.const)}`];
   const type = schema.type === 'integer' ? 'number' : schema.type;
   if (type !== jsonType(value)) return [`${at} is ${jsonType(value)}, not ${type}`];
   if (type === 'array') {
@@ -38,4 +38,4 @@ function problemsOf(schema: SchemaNode, value: unknown, at: string): string[] {
 
 /** What differs between `value` and `schema`; nothing when the value is exactly as described. */
 export const shapeProblems = (schema: TSchema, value: unknown): string[] =>
-  problemsOf(schema as SchemaNode, value, 'data');
+  problemsOf(schema, value, 'data');
