@@ -16,10 +16,16 @@ export const designHeight = 844;
 const maxFrameWidth = 480;
 
 // Design units: sizes in style values are multiples of these custom properties, which
-// installTheme keeps in step with the window, so components never do pixel arithmetic.
+// installTheme keeps in step with the window, so components never do pixel arithmetic. The
+// helpers are one or two letters because nearly every style uses them: w(20) reads "20 units
+// of width", as the design gives its sizes.
+/** Widths and horizontal spacing: `units` of the 390-wide design screen. */
 export const w = (units: number): string => `calc(${units} * var(--w))`;
+/** Heights and vertical spacing: `units` of the 844-high design screen. */
 export const h = (units: number): string => `calc(${units} * var(--h))`;
+/** Text sizes ("scaled pixels"): `units` at the text scale that follows from the screen. */
 export const sp = (units: number): string => `calc(${units} * var(--t))`;
+/** Corner radii and other sizes that scale with both sides (icons, spinners, square padding). */
 export const r = (units: number): string => `calc(${units} * var(--r))`;
 /** A fraction of the real screen, e.g. a tile 0.43 of the screen's width. */
 export const screenWidth = (fraction: number): string => `calc(${fraction} * var(--frame-width))`;

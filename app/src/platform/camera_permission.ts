@@ -39,15 +39,3 @@ export class BrowserCameraPermission implements CameraPermission {
     }
   }
 }
-
-/** Answers what a test sets, counting the requests. */
-export class FakeCameraPermission implements CameraPermission {
-  requests = 0;
-
-  constructor(public status: CameraPermissionStatus = 'granted') {}
-
-  request(): Promise<CameraPermissionStatus> {
-    this.requests += 1;
-    return Promise.resolve(this.status);
-  }
-}

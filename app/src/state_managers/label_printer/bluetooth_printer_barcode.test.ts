@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeBluetoothPrinter } from '../../platform/printer/fake_bluetooth_printer';
+import { FakeBluetoothPrinter } from '../../testing/fake_bluetooth_printer';
 import { readEscPos } from '../../testing/escpos_raster_reader';
 import { withTestBackend } from '../../testing/test_backend';
 import { decodePng, expectedBitmap, labelPng } from '../../testing/test_labels';

@@ -1,9 +1,9 @@
 import type { MachineModel } from '../../core/models/machine/machine_model';
 import { MachineService } from '../../services/machine/machine_service';
-import { ListReadCubit } from '../list_read_cubit';
+import { ListDataCubit } from '../list_read_cubit';
 import { MachineState } from './machine_state';
 
-export class MachineCubit extends ListReadCubit<MachineModel, MachineState> {
+export class MachineCubit extends ListDataCubit<MachineModel, MachineState> {
   constructor() {
     super(MachineState);
   }

@@ -1,9 +1,9 @@
 import type { SectionModel } from '../../core/models/section/section_model';
 import { SectionService } from '../../services/section/section_service';
-import { ListReadCubit } from '../list_read_cubit';
+import { ListDataCubit } from '../list_read_cubit';
 import { SectionState } from './section_state';
 
-export class SectionCubit extends ListReadCubit<SectionModel, SectionState> {
+export class SectionCubit extends ListDataCubit<SectionModel, SectionState> {
   constructor() {
     super(SectionState);
   }

@@ -8,6 +8,7 @@ import {
 import { employeeLabel, type EmployeeModel } from '../../../core/models/employee/employee_model';
 import { insets } from '../../../globals/theme';
 import { DismantleCubit } from '../../../state_managers/dismantle/dismantle_cubit';
+import type { JobModel } from '../../../core/models/job/job_model';
 import { EmployeeCubit } from '../../../state_managers/employee/employee_cubit';
 import { BaseDropdown } from '../../widgets/fields/base_dropdown';
 import { BaseFormField } from '../../widgets/fields/base_form_field';
@@ -47,6 +48,7 @@ export function AddDismantlePage() {
   const description = useTextController();
   const remark = useTextController();
   const [status, setStatus] = useState<StatusOption>();
+  const [job, setJob] = useState<JobModel>();
   const [operator, setOperator] = useState<EmployeeModel>();
 
   const write = () =>
@@ -64,7 +66,11 @@ export function AddDismantlePage() {
       <JobLookupField
         lookup={jobLookup}
         jobs={cubit.jobData}
-        onSelect={(jobNo) => cubit.selectJob(jobNo)}
+        value={job}
+        onChanged={(picked) => {
+          setJob(picked);
+          cubit.selectJob(picked.jobNo);
+        }}
       />
       <DatePickerWidget
         controller={date}

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { injector } from '../../../core/di/registry';
 import { toHHMM, toYYYYMMDD } from '../../../core/extensions/date_time_extension';
 import type { EmployeeModel } from '../../../core/models/employee/employee_model';
+import type { JobModel } from '../../../core/models/job/job_model';
 import { EmployeeCubit } from '../../../state_managers/employee/employee_cubit';
 import { ObserverCubit } from '../../../state_managers/observer/observer_cubit';
 import { EntryFormPage } from '../../widgets/screen/entry_form_page';
@@ -27,6 +28,7 @@ export function AddObserverPage() {
     stop: '',
     markingNo: '',
   });
+  const [job, setJob] = useState<JobModel>();
   const [operator, setOperator] = useState<EmployeeModel>();
 
   return (
@@ -39,7 +41,11 @@ export function AddObserverPage() {
       <JobLookupField
         lookup={jobLookup}
         jobs={cubit.jobData}
-        onSelect={(jobNo) => cubit.selectJob(jobNo)}
+        value={job}
+        onChanged={(picked) => {
+          setJob(picked);
+          cubit.selectJob(picked.jobNo);
+        }}
       />
       <ObserverFields
         texts={texts}

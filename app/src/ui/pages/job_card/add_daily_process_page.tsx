@@ -2,10 +2,13 @@ import { useState } from 'react';
 import { injector } from '../../../core/di/registry';
 import { employeeLabel, type EmployeeModel } from '../../../core/models/employee/employee_model';
 import { dailyProcessStatuses } from '../../../core/models/job_card/daily_process_model';
-import { machineLabel } from '../../../core/models/machine/machine_model';
+import { machineLabel, type MachineModel } from '../../../core/models/machine/machine_model';
 import { worksOf } from '../../../core/models/recommendation/recommendation_model';
-import { sectionLabel } from '../../../core/models/section/section_model';
-import { stepProcessLabel } from '../../../core/models/step_process/step_process_model';
+import { sectionLabel, type SectionModel } from '../../../core/models/section/section_model';
+import {
+  stepProcessLabel,
+  type StepProcessModel,
+} from '../../../core/models/step_process/step_process_model';
 import { insets } from '../../../globals/theme';
 import { EmployeeCubit } from '../../../state_managers/employee/employee_cubit';
 import { JobCardCubit } from '../../../state_managers/job_card/job_card_cubit';
@@ -14,10 +17,10 @@ import { SectionCubit } from '../../../state_managers/section/section_cubit';
 import { StepProcessCubit } from '../../../state_managers/step_process/step_process_cubit';
 import { BaseDropdown } from '../../widgets/fields/base_dropdown';
 import { BaseFormField } from '../../widgets/fields/base_form_field';
-import { ChosenLookupField } from '../../widgets/fields/chosen_lookup_field';
 import { DatePickerWidget } from '../../widgets/fields/date_picker_widget';
 import { EntryFormPage } from '../../widgets/screen/entry_form_page';
 import { FieldRow } from '../../widgets/fields/field_row';
+import { LookupField } from '../../widgets/fields/lookup_field';
 import { chosen, filled } from '../../widgets/fields/form_rules';
 import { ReadOnlyField } from '../../widgets/fields/read_only_field';
 import { useTextController, type TextController } from '../../widgets/fields/text_controller';
@@ -26,11 +29,6 @@ import { useLookup } from '../../widgets/hooks/use_lookup';
 import { useOnOpening } from '../../widgets/hooks/use_on_opening';
 
 type StatusOption = (typeof dailyProcessStatuses)[number];
-
-/** The machine, section and step process lookups keep their list in the success state only. */
-function successList<T>(state: { readonly kind: string; readonly data?: readonly T[] }) {
-  return state.kind === 'success' ? (state.data ?? []) : [];
-}
 
 interface DateTimeRowProps {
   /** "Mulai" or "Selesai": the labels are "Tanggal …" and "Jam …". */
@@ -77,6 +75,9 @@ export function AddDailyProcessPage() {
   const finishDate = useTextController();
   const finishTime = useTextController();
   const remark = useTextController();
+  const [machine, setMachine] = useState<MachineModel>();
+  const [stepProcess, setStepProcess] = useState<StepProcessModel>();
+  const [section, setSection] = useState<SectionModel>();
   const [operator, setOperator] = useState<EmployeeModel>();
   const [status, setStatus] = useState<StatusOption>();
 
@@ -102,39 +103,52 @@ export function AddDailyProcessPage() {
     >
       <ReadOnlyField label="Job Card No" value={card?.jobCardNo ?? ''} />
       <ReadOnlyField label="Scope of Work" value={worksOf(card?.sow ?? [])} />
-      <ChosenLookupField
+      <LookupField
         label="Mesin"
         lookup={machineLookup}
-        items={successList(machines.state)}
+        items={machines.listData}
         itemLabel={machineLabel}
-        message="Mesin harus dipilih"
-        onChosen={(picked) => jobCards.selectMachine(picked.id)}
+        value={machine}
+        validator={chosen('Mesin harus dipilih')}
+        onChanged={(picked) => {
+          setMachine(picked);
+          jobCards.selectMachine(picked.id);
+        }}
       />
-      <ChosenLookupField
+      <LookupField
         label="Step Proses"
         lookup={stepProcessLookup}
-        items={successList(stepProcesses.state)}
+        items={stepProcesses.listData}
         itemLabel={stepProcessLabel}
-        message="Step proses harus dipilih"
-        onChosen={(picked) => jobCards.selectStepProcess(picked.id)}
+        value={stepProcess}
+        validator={chosen('Step proses harus dipilih')}
+        onChanged={(picked) => {
+          setStepProcess(picked);
+          jobCards.selectStepProcess(picked.id);
+        }}
       />
       <DateTimeRow moment="Mulai" date={startDate} time={startTime} />
       <DateTimeRow moment="Selesai" date={finishDate} time={finishTime} />
-      <ChosenLookupField
+      <LookupField
         label="Section"
         lookup={sectionLookup}
-        items={successList(sections.state)}
+        items={sections.listData}
         itemLabel={sectionLabel}
-        message="Section harus dipilih"
-        onChosen={(picked) => jobCards.selectSection(picked.id)}
+        value={section}
+        validator={chosen('Section harus dipilih')}
+        onChanged={(picked) => {
+          setSection(picked);
+          jobCards.selectSection(picked.id);
+        }}
       />
-      <ChosenLookupField
+      <LookupField
         label="Petugas"
         lookup={employeeLookup}
         items={employees.listData}
         itemLabel={employeeLabel}
-        message="Petugas harus dipilih"
-        onChosen={setOperator}
+        value={operator}
+        validator={chosen('Petugas harus dipilih')}
+        onChanged={setOperator}
       />
       <BaseDropdown
         label="Status"

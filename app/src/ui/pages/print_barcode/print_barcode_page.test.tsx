@@ -9,7 +9,7 @@ import {
   BluetoothPrinterToken,
   PrinterPlatformError,
 } from '../../../platform/printer/bluetooth_printer';
-import { FakeBluetoothPrinter } from '../../../platform/printer/fake_bluetooth_printer';
+import { FakeBluetoothPrinter } from '../../../testing/fake_bluetooth_printer';
 import { ObserverCubit } from '../../../state_managers/observer/observer_cubit';
 import { renderRoute } from '../../../testing/render_in_frame';
 import { withTestBackend } from '../../../testing/test_backend';

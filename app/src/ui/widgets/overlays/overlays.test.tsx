@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { navigator } from '../../../core/routes/navigator';
 import { errorColor, successColor } from '../../../globals/theme';
-import { FakeImagePicker } from '../../../platform/image_picker';
+import { FakeImagePicker } from '../../../testing/fake_image_picker';
 import { pickedFileFromBlob } from '../../../platform/picked_file';
 import { renderInFrame } from '../../../testing/render_in_frame';
 import { BaseDialog } from './base_dialog';

@@ -3,9 +3,9 @@ import {
   PrinterPlatformError,
   type BluetoothPrinter,
   type PrinterDevice,
-} from './bluetooth_printer';
-import { newLineCommand, type PrintWidth } from './print_widths';
-import { rasterImageCommands, type Pixels } from './escpos_commands';
+} from '../platform/printer/bluetooth_printer';
+import { newLineCommand, type PrintWidth } from '../platform/printer/print_widths';
+import { rasterImageCommands, type Pixels } from '../platform/printer/escpos_commands';
 
 /**
  * A printer for tests: it answers what the test sets, records every call, and keeps the byte
