@@ -6,6 +6,7 @@ import { jobCardRoutes } from './job_card.ts';
 import { masterRoutes } from './masters.ts';
 import { measurementRoutes } from './measurement.ts';
 import { observerRoutes } from './observer.ts';
+import { officeJobRoutes } from './office_jobs.ts';
 import { receivingRoutes } from './receiving.ts';
 import { userRoutes } from './users.ts';
 import { visualRoutes } from './visual.ts';
@@ -22,4 +23,5 @@ export const routePlugins: (FastifyPluginCallback | FastifyPluginAsync)[] = [
   visualRoutes,
   measurementRoutes,
   jobCardRoutes,
+  officeJobRoutes,
 ];
