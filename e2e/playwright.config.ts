@@ -21,7 +21,6 @@ function chromiumPath(): string {
 const dataDir = mkdtempSync(join(tmpdir(), 'workshop-e2e-'));
 
 export default defineConfig({
-  testDir: './tests',
   outputDir: '../test-results/e2e-artifacts',
   globalSetup: './support/global_setup.ts',
   fullyParallel: false,
@@ -53,7 +52,22 @@ export default defineConfig({
       ],
     },
   },
-  projects: [{ name: 'phone' }],
+  projects: [
+    { name: 'phone', testDir: './tests' },
+    {
+      // The office's desktop client, in a window of a common office screen.
+      name: 'office',
+      testDir: './office',
+      use: {
+        ...devices['Desktop Chrome'],
+        viewport: { width: 1366, height: 768 },
+        deviceScaleFactor: 1,
+        isMobile: false,
+        hasTouch: false,
+        permissions: [],
+      },
+    },
+  ],
   webServer: {
     // The workshop certificate first, as a workshop makes it, so the server also listens with HTTPS.
     command: `npm run -s admin -w server -- certificate --name ${workshopHostName} && npm run start -w server`,

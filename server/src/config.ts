@@ -26,6 +26,10 @@ export interface Config {
   demoPassword: string | undefined;
   /** The built client served at "/". */
   clientDir: string;
+  /** The built office client served at "/kantor". */
+  officeDir: string;
+  /** The workshop's name, at the head of its printed reports. */
+  workshopName: string;
 }
 
 export class ConfigError extends Error {}
@@ -108,5 +112,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     ...tlsSettings(env, dataDir),
     demoPassword: optional(env.DEMO_PASSWORD),
     clientDir: resolve(repoRoot, optional(env.CLIENT_DIR) ?? 'app/dist'),
+    officeDir: resolve(repoRoot, optional(env.OFFICE_DIR) ?? 'office/dist'),
+    workshopName: optional(env.WORKSHOP_NAME) ?? 'Bengkel Komponen',
   };
 }

@@ -52,7 +52,12 @@ async function employeeNames(db: Db, ids: readonly (string | number)[]) {
   return Object.fromEntries(rows.map((row) => [text(row.id), row.fullname]));
 }
 
-export async function jobHistory(db: Db, jobNo: string, now = new Date()): Promise<JsonText> {
+export async function jobHistory(
+  db: Db,
+  jobNo: string,
+  workshopName: string,
+  now = new Date(),
+): Promise<JsonText> {
   const job = await db
     .selectFrom(jobsWithStage(db).as('job'))
     .selectAll('job')
@@ -137,5 +142,6 @@ export async function jobHistory(db: Db, jobNo: string, now = new Date()): Promi
         ...processOperators.map((row) => row.operator_id),
       ]),
     },
+    workshop: { json: { name: workshopName } },
   });
 }

@@ -37,7 +37,7 @@ export const officeJobRoutes: FastifyPluginCallback = (app, _options, done) => {
     { config: access('office', 'view') },
     async (request, reply) => {
       const { job_no: jobNo } = readTexts(request.query ?? {}, { job_no: 'required' });
-      return sendData(reply, await jobHistory(app.db, jobNo));
+      return sendData(reply, await jobHistory(app.db, jobNo, app.config.workshopName));
     },
   );
   done();
