@@ -6,6 +6,7 @@ import { jobCardRoutes } from './job_card.ts';
 import { masterRoutes } from './masters.ts';
 import { measurementRoutes } from './measurement.ts';
 import { observerRoutes } from './observer.ts';
+import { officeAccountRoutes } from './office_accounts.ts';
 import { officeJobRoutes } from './office_jobs.ts';
 import { receivingRoutes } from './receiving.ts';
 import { userRoutes } from './users.ts';
@@ -24,4 +25,5 @@ export const routePlugins: (FastifyPluginCallback | FastifyPluginAsync)[] = [
   measurementRoutes,
   jobCardRoutes,
   officeJobRoutes,
+  officeAccountRoutes,
 ];
