@@ -5,6 +5,7 @@ import { BoardPage } from './pages/board/board_page.tsx';
 import { HistoryPage } from './pages/history/history_page.tsx';
 import { LoginPage } from './pages/login/login_page.tsx';
 import { ReportPage } from './pages/report/report_page.tsx';
+import { UsersPage } from './pages/users/users_page.tsx';
 import { hasAccess, SessionProvider, useSession, type Menu } from './session/session.tsx';
 import { Layout, NoAccess } from './widgets/layout.tsx';
 
@@ -47,6 +48,14 @@ function Pages() {
           element={
             <Guarded menu="office">
               <HistoryPage />
+            </Guarded>
+          }
+        />
+        <Route
+          path="/pengguna"
+          element={
+            <Guarded menu="users">
+              <UsersPage />
             </Guarded>
           }
         />

@@ -19,14 +19,14 @@ interface Answer<T> {
 /**
  * A read the page shows: asked again whenever its path or query changes; an answer that arrives
  * after a newer one was asked for is dropped, so a fast typist never sees an older list. The
- * last answer stays on screen while the next one is on its way.
+ * last answer stays on screen while the next one is on its way. A new `refresh` asks again.
  */
-export function useRemote<T>(path: string, query: Query = {}): Remote<T> {
+export function useRemote<T>(path: string, query: Query = {}, refresh = 0): Remote<T> {
   const { call } = useSession();
   const [round, setRound] = useState(0);
   const [answer, setAnswer] = useState<Answer<T>>({ asked: '' });
   const key = JSON.stringify(query);
-  const asked = `${round} ${path} ${key}`;
+  const asked = `${round} ${refresh} ${path} ${key}`;
 
   useEffect(() => {
     let current = true;
