@@ -27,6 +27,7 @@ test('the Administrator adds an account, resets its password, and the user signs
   await form.getByLabel('Role').selectOption({ label: 'Inspector' });
   await form.getByRole('button', { name: 'Simpan' }).click();
   const first = await shownPassword(page, name);
+  await page.getByRole('status').getByRole('button', { name: 'Tutup' }).click();
 
   await page.getByRole('searchbox', { name: 'Cari' }).fill(email);
   const row = page

@@ -3,7 +3,7 @@ import { expect, type Page } from '@playwright/test';
 import { demoUsers, type DemoUser } from './journey.ts';
 import { demoPassword } from './settings.ts';
 
-/** Opens the office, signs a user in with the given password and waits for the menu. */
+/** Opens the office, signs a user in with the given password and waits for the office's frame. */
 export async function officeSignIn(
   page: Page,
   user: DemoUser | { email: string },
@@ -15,7 +15,7 @@ export async function officeSignIn(
   await page.getByLabel('Email').fill(email);
   await page.getByLabel('Password').fill(password);
   await page.getByRole('button', { name: 'Masuk' }).click();
-  await expect(page.getByRole('navigation', { name: 'Menu utama' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Keluar' })).toBeVisible();
 }
 
 /** Every picture on the page has arrived and been drawn. */

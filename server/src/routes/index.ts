@@ -8,6 +8,7 @@ import { measurementRoutes } from './measurement.ts';
 import { observerRoutes } from './observer.ts';
 import { officeAccountRoutes } from './office_accounts.ts';
 import { officeJobRoutes } from './office_jobs.ts';
+import { officeMasterRoutes } from './office_masters.ts';
 import { receivingRoutes } from './receiving.ts';
 import { userRoutes } from './users.ts';
 import { visualRoutes } from './visual.ts';
@@ -26,4 +27,5 @@ export const routePlugins: (FastifyPluginCallback | FastifyPluginAsync)[] = [
   jobCardRoutes,
   officeJobRoutes,
   officeAccountRoutes,
+  officeMasterRoutes,
 ];

@@ -17,6 +17,14 @@ const officeEndpoints: [Method, string, MenuCode, Right][] = [
   ['POST', '/api/office/users/reset_password', 'users', 'edit'],
   ['POST', '/api/office/users/activate', 'users', 'edit'],
   ['POST', '/api/office/users/deactivate', 'users', 'delete'],
+  ['GET', '/api/office/masters/definitions', 'masters', 'view'],
+  ['GET', '/api/office/masters/list?list=customers', 'masters', 'view'],
+  ['GET', '/api/office/masters/export?list=customers', 'masters', 'view'],
+  ['POST', '/api/office/masters/add', 'masters', 'add'],
+  ['POST', '/api/office/masters/import', 'masters', 'add'],
+  ['POST', '/api/office/masters/edit', 'masters', 'edit'],
+  ['POST', '/api/office/masters/activate', 'masters', 'edit'],
+  ['POST', '/api/office/masters/deactivate', 'masters', 'delete'],
 ];
 
 /** Every right on every menu except the one named. */
