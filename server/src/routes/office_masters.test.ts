@@ -129,21 +129,21 @@ forEachDialect('the office master lists', (t) => {
   });
 
   it('exports a list as CSV that imports back, and an import with one bad row writes nothing', async () => {
-    const exported = await t.inject({
+    const exported = await t.app.inject({
       method: 'GET',
       url: '/api/office/masters/export?list=customers',
       headers: { authorization: `Bearer ${token}` },
     });
-    const csv = (exported.body as unknown as string) ?? '';
     expect(exported.headers['content-type']).toMatch(/^text\/csv/);
-    const raw = await t.app.inject({
-      method: 'GET',
-      url: '/api/office/masters/export?list=customers',
-      headers: { authorization: `Bearer ${token}` },
-    });
-    expect(raw.body.split('\r\n')[0]).toBe('customer_code,customer_name,is_active');
-    expect(raw.body).toContain('C001,PT Maju Jaya,1');
-    expect(csv).toBeDefined();
+    expect(exported.body.split('\r\n')[0]).toBe('customer_code,customer_name,is_active');
+    expect(exported.body).toContain('C001,PT Maju Jaya,1');
+    const count = (await list('list=customers')).total;
+    const again = await t.post(
+      '/api/office/masters/import',
+      { list: 'customers', csv: exported.body },
+      token,
+    );
+    expect(again.data).toEqual({ imported: String(count) });
 
     const before = (await list('list=customers')).total;
     const imported = await t.post(
