@@ -4,6 +4,8 @@
 //       --email dewi@bengkel.co.id --handphone 081234567890 [--password-stdin]
 //   npm run admin -w server -- import customers customers.csv   (or a .json array of objects)
 //   npm run admin -w server -- certificate [--name extra.host.or.address]...
+//   npm run admin -w server -- printers list|add|remove   (see printers_command.ts)
+//   npm run admin -w server -- backup [FILE] [--with-keys] | backup --check FILE | restore FILE
 import { readFileSync } from 'node:fs';
 import { extname, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -12,12 +14,14 @@ import { loadConfig, type Config } from '../src/config.ts';
 import type { Database } from '../src/db/database.ts';
 import { openStorage } from '../src/db/dialect.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
+import { csvRecords } from '../src/http/csv.ts';
 import { importableLists, importRows, isImportable } from '../src/repositories/master_import.ts';
 import { createUser, findUserBy } from '../src/repositories/users.ts';
 import { generatePassword } from '../src/security/passwords.ts';
 import { machineNames } from '../src/tls/machine_names.ts';
 import { issueServerCertificate, workshopTlsFiles } from '../src/tls/workshop_ca.ts';
-import { csvRecords } from '../src/http/csv.ts';
+import { backupCommands, runBackupCommand } from './backup_commands.ts';
+import { printersCommand, printersUsage } from './printers_command.ts';
 
 class UsageError extends Error {}
 
@@ -131,16 +135,19 @@ async function main(): Promise<void> {
     console.log(certificate(config, rest));
     return;
   }
+  if (command && backupCommands.has(command))
+    return console.log(await runBackupCommand(command, config, rest));
   const storage = openStorage(config);
   try {
     await migrateToLatest(storage.db as Kysely<unknown>);
     if (command === 'add-user') console.log(await addUser(storage.db, rest));
     else if (command === 'roles') console.log(await listRoles(storage.db));
+    else if (command === 'printers') console.log(await printersCommand(storage.db, rest));
     else if (command === 'import' && rest.length === 2)
       console.log(await importList(storage.db, rest[0]!, rest[1]!));
     else
       throw new UsageError(
-        'Commands: roles | add-user --role … --fullname … --email … --handphone … | import <list> <file> | certificate [--name …]',
+        `Commands: roles | add-user --role … --fullname … --email … --handphone … | import <list> <file> | certificate [--name …] | backup [FILE] [--with-keys] | backup --check FILE | restore FILE | ${printersUsage}`,
       );
   } finally {
     await storage.db.destroy();

@@ -14,6 +14,8 @@ export interface Config {
   tokenTtlSeconds: number;
   /** How long a repeated write waits for the first one with its Idempotency-Key before 409. */
   idempotencyWaitSeconds: number;
+  /** How long a workshop printer may stay silent (connecting, taking bytes, answering) before it counts as not answering. */
+  printerTimeoutSeconds: number;
   /** Origins allowed to call the API from another origin (the Android shell, a dev server). */
   corsOrigins: string[];
   /** The HTTPS port, used when a certificate is present (TLS_CERT/TLS_KEY or the workshop's own). */
@@ -30,6 +32,12 @@ export interface Config {
   officeDir: string;
   /** The workshop's name, at the head of its printed reports. */
   workshopName: string;
+  /** Seconds between the server's own backups; undefined takes none (the default). */
+  backupEverySeconds: number | undefined;
+  /** Where the scheduled backups (and `backup` without a file name) go. */
+  backupDir: string;
+  /** How many of the newest backups in backupDir the schedule keeps. */
+  backupKeep: number;
 }
 
 export class ConfigError extends Error {}
@@ -80,6 +88,25 @@ function tlsSettings(env: NodeJS.ProcessEnv, dataDir: string): TlsSettings {
     : { tlsCertFile: undefined, tlsKeyFile: undefined, workshopCaFile: undefined };
 }
 
+function parseCount(setting: string, text: string): number {
+  const count = Number(text);
+  if (!/^\s*\d+\s*$/.test(text) || !Number.isSafeInteger(count) || count < 1)
+    throw new ConfigError(`${setting} "${text}" is not a whole number of 1 or more`);
+  return count;
+}
+
+/** The schedule copies the embedded database; PostgreSQL is backed up with its own tools. */
+function backupEvery(env: NodeJS.ProcessEnv, databaseUrl: string | undefined) {
+  const every = optional(env.BACKUP_EVERY);
+  if (every === undefined) return undefined;
+  if (databaseUrl) {
+    throw new ConfigError(
+      'BACKUP_EVERY backs up the embedded database; with DATABASE_URL use pg_dump and copy the uploads folder (see docs/operating.md), and leave BACKUP_EVERY unset',
+    );
+  }
+  return parseDuration(every, 'BACKUP_EVERY');
+}
+
 function optional(value: string | undefined): string | undefined {
   const trimmed = value?.trim();
   return trimmed ? trimmed : undefined;
@@ -105,6 +132,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       optional(env.IDEMPOTENCY_WAIT) ?? '10',
       'IDEMPOTENCY_WAIT',
     ),
+    printerTimeoutSeconds: parseDuration(optional(env.PRINTER_TIMEOUT) ?? '5', 'PRINTER_TIMEOUT'),
     corsOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')
       .map((origin) => origin.trim())
@@ -114,5 +142,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     clientDir: resolve(repoRoot, optional(env.CLIENT_DIR) ?? 'app/dist'),
     officeDir: resolve(repoRoot, optional(env.OFFICE_DIR) ?? 'office/dist'),
     workshopName: optional(env.WORKSHOP_NAME) ?? 'Bengkel Komponen',
+    backupEverySeconds: backupEvery(env, databaseUrl),
+    backupDir: resolve(serverRoot, optional(env.BACKUP_DIR) ?? join(dataDir, 'backups')),
+    backupKeep: parseCount('BACKUP_KEEP', optional(env.BACKUP_KEEP) ?? '7'),
   };
 }

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, FastifyPluginCallback } from 'fastify';
 import { authRoutes } from './auth.ts';
 import { componentRoutes } from './components.ts';
 import { dismantleRoutes } from './dismantle.ts';
+import { healthRoutes } from './health.ts';
 import { jobCardRoutes } from './job_card.ts';
 import { masterRoutes } from './masters.ts';
 import { measurementRoutes } from './measurement.ts';
@@ -9,6 +10,7 @@ import { observerRoutes } from './observer.ts';
 import { officeAccountRoutes } from './office_accounts.ts';
 import { officeJobRoutes } from './office_jobs.ts';
 import { officeMasterRoutes } from './office_masters.ts';
+import { printerRoutes } from './printers.ts';
 import { receivingRoutes } from './receiving.ts';
 import { userRoutes } from './users.ts';
 import { visualRoutes } from './visual.ts';
@@ -25,6 +27,8 @@ export const routePlugins: (FastifyPluginCallback | FastifyPluginAsync)[] = [
   visualRoutes,
   measurementRoutes,
   jobCardRoutes,
+  healthRoutes,
+  printerRoutes,
   officeJobRoutes,
   officeAccountRoutes,
   officeMasterRoutes,
