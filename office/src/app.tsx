@@ -4,6 +4,7 @@ import { BrowserRouter, Navigate, Route, Routes } from 'react-router';
 import { BoardPage } from './pages/board/board_page.tsx';
 import { HistoryPage } from './pages/history/history_page.tsx';
 import { LoginPage } from './pages/login/login_page.tsx';
+import { MastersPage } from './pages/masters/masters_page.tsx';
 import { ReportPage } from './pages/report/report_page.tsx';
 import { UsersPage } from './pages/users/users_page.tsx';
 import { hasAccess, SessionProvider, useSession, type Menu } from './session/session.tsx';
@@ -48,6 +49,14 @@ function Pages() {
           element={
             <Guarded menu="office">
               <HistoryPage />
+            </Guarded>
+          }
+        />
+        <Route
+          path="/data-master/:list?"
+          element={
+            <Guarded menu="masters">
+              <MastersPage />
             </Guarded>
           }
         />

@@ -10,6 +10,7 @@ export function Layout() {
         <span className="brand">Kantor Bengkel</span>
         <nav aria-label="Menu utama" className="main-menu">
           {hasAccess(user, 'office', 'view') && <NavLink to="/papan">Papan Pekerjaan</NavLink>}
+          {hasAccess(user, 'masters', 'view') && <NavLink to="/data-master">Data Master</NavLink>}
           {hasAccess(user, 'users', 'view') && <NavLink to="/pengguna">Pengguna</NavLink>}
         </nav>
         <span className="who">
