@@ -4,7 +4,6 @@ import { useState, type FormEvent } from 'react';
 import { NavLink, useParams } from 'react-router';
 import type { ColumnDef } from '@tanstack/react-table';
 import type { Page } from '../../api/office_types.ts';
-import { failureText } from '../../api/request.ts';
 import { hasAccess, useSession } from '../../session/session.tsx';
 import { ChangeLog } from '../../widgets/change_log.tsx';
 import { DataTable } from '../../widgets/data_table.tsx';
