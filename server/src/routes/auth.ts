@@ -3,16 +3,15 @@ import { readTexts } from '../http/fields.ts';
 import { ok } from '../http/envelope.ts';
 import { HttpError } from '../http/errors.ts';
 import { currentUser } from '../plugins/auth.ts';
+import { recordSignInFailure, signInWaitMs } from '../repositories/sign_in_failures.ts';
 import { findUserBy, issueToken, revokeToken, userRecord } from '../repositories/users.ts';
 import { prepareDecoy, verifyAgainstDecoy, verifyPassword } from '../security/passwords.ts';
-import { FailureThrottle } from '../security/throttle.ts';
 
 // One text for every failed sign-in, so the answer never tells whether the account exists.
 const refusal = 'Email/nomor handphone atau password salah';
 const tooManyAttempts = 'Terlalu banyak percobaan login gagal, coba lagi dalam 1 menit';
 
 export const authRoutes: FastifyPluginCallback = (app, _options, done) => {
-  const throttle = new FailureThrottle();
   void prepareDecoy();
 
   async function signIn(request: FastifyRequest, reply: FastifyReply, key: 'email' | 'handphone') {
@@ -22,7 +21,7 @@ export const authRoutes: FastifyPluginCallback = (app, _options, done) => {
     // An account's failures count once, by e-mail or by handphone; an unknown one by what was typed.
     const account = user ? `account:${user.id}` : `unknown:${key}:${identity}`;
     const keys = [account, `address:${request.ip}`];
-    const waitMs = throttle.retryAfterMs(keys);
+    const waitMs = await signInWaitMs(app.db, keys);
     if (waitMs > 0) {
       reply.header('Retry-After', String(Math.ceil(waitMs / 1000)));
       throw new HttpError(429, tooManyAttempts);
@@ -31,7 +30,7 @@ export const authRoutes: FastifyPluginCallback = (app, _options, done) => {
       ? await verifyPassword(fields.password!, user.password_hash)
       : await verifyAgainstDecoy(fields.password!);
     if (!user || !valid) {
-      throttle.fail(keys);
+      await recordSignInFailure(app.db, keys);
       throw new HttpError(401, refusal);
     }
     if (user.is_active !== '1')
