@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    projects: ['app', 'server'],
+    projects: ['app', 'office', 'server'],
     reporters: ['default', 'json'],
     outputFile: { json: 'test-results/vitest.json' },
   },

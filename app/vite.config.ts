@@ -56,7 +56,8 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,woff2,png,webp,svg,webmanifest}'],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/api\//, /^\/public\//],
+        // The office's pages (/kantor) are another client, never the phones' shell.
+        navigateFallbackDenylist: [/^\/api\//, /^\/public\//, /^\/kantor(\/|$)/],
         runtimeCaching: [
           {
             // Hashed build assets: a cached copy is always right. The name is qrDecoderCacheName.

@@ -28,7 +28,6 @@ function chromiumPath(): string {
 const dataDir = mkdtempSync(join(tmpdir(), 'workshop-e2e-'));
 
 export default defineConfig({
-  testDir: './tests',
   outputDir: '../test-results/e2e-artifacts',
   globalSetup: './support/global_setup.ts',
   fullyParallel: false,
@@ -60,7 +59,22 @@ export default defineConfig({
       ],
     },
   },
-  projects: [{ name: 'phone' }],
+  projects: [
+    { name: 'phone', testDir: './tests' },
+    {
+      // The office's desktop client, in a window of a common office screen.
+      name: 'office',
+      testDir: './office',
+      use: {
+        ...devices['Desktop Chrome'],
+        viewport: { width: 1366, height: 768 },
+        deviceScaleFactor: 1,
+        isMobile: false,
+        hasTouch: false,
+        permissions: [],
+      },
+    },
+  ],
   webServer: {
     // The workshop certificate first, as a workshop makes it, so the server also listens with HTTPS;
     // and its network label printer, as the admin command adds one.

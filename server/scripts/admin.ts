@@ -14,74 +14,32 @@ import { loadConfig, type Config } from '../src/config.ts';
 import type { Database } from '../src/db/database.ts';
 import { openStorage } from '../src/db/dialect.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
-import { masterColumns, type MasterTable } from '../src/repositories/masters.ts';
-import { loose } from '../src/repositories/records.ts';
+import { csvRecords } from '../src/http/csv.ts';
+import { importableLists, importRows, isImportable } from '../src/repositories/master_import.ts';
 import { createUser, findUserBy } from '../src/repositories/users.ts';
 import { generatePassword } from '../src/security/passwords.ts';
 import { machineNames } from '../src/tls/machine_names.ts';
 import { issueServerCertificate, workshopTlsFiles } from '../src/tls/workshop_ca.ts';
 import { backupCommands, runBackupCommand } from './backup_commands.ts';
-import { csvRecords } from './csv.ts';
 import { printersCommand, printersUsage } from './printers_command.ts';
 
 class UsageError extends Error {}
 
-/** Columns an import may fill: the list's own, and the duty flags of employees. */
-function importableColumns(table: MasterTable): string[] {
-  const own = masterColumns[table].filter((column) => column !== 'id');
-  return table === 'employees'
-    ? [...own, 'is_receiver', 'is_dismantle_operator', 'is_observer']
-    : own;
-}
-
-const requiredColumns: Partial<Record<MasterTable, string[]>> = {
-  gauges: ['gauge_name', 'measurement_name'],
-  racks: ['site_id'],
-};
-
-function readRows(file: string): Record<string, unknown>[] {
+function readRows(file: string): unknown[] {
   // npm runs workspace scripts inside server/; a relative path means where the command was typed.
   const text = readFileSync(resolve(process.env.INIT_CWD ?? process.cwd(), file), 'utf8');
   if (extname(file).toLowerCase() === '.csv') return csvRecords(text);
   const parsed: unknown = JSON.parse(text);
   if (!Array.isArray(parsed)) throw new UsageError('A JSON import must be an array of objects');
-  return parsed as Record<string, unknown>[];
+  return parsed as unknown[];
 }
 
-/** Checks every row before anything is written, then inserts them all in one transaction. */
 async function importList(db: Kysely<Database>, table: string, file: string): Promise<string> {
-  if (!(table in masterColumns)) {
-    throw new UsageError(
-      `Unknown list "${table}"; one of: ${Object.keys(masterColumns).join(', ')}`,
-    );
+  if (!isImportable(table)) {
+    throw new UsageError(`Unknown list "${table}"; one of: ${importableLists.join(', ')}`);
   }
-  const list = table as MasterTable;
-  const allowed = importableColumns(list);
-  const rows = readRows(file).map((row, index) => {
-    if (typeof row !== 'object' || row === null || Array.isArray(row)) {
-      throw new UsageError(`Row ${index + 1} is not an object`);
-    }
-    const values: Record<string, string | number> = {};
-    for (const [key, value] of Object.entries(row)) {
-      if (!allowed.includes(key)) {
-        throw new UsageError(
-          `Row ${index + 1}: unknown column "${key}" (allowed: ${allowed.join(', ')})`,
-        );
-      }
-      if (value === null || value === undefined) values[key] = '';
-      else if (typeof value === 'string' || typeof value === 'number') values[key] = String(value);
-      else throw new UsageError(`Row ${index + 1}: "${key}" must be a text or a number`);
-    }
-    for (const key of requiredColumns[list] ?? []) {
-      if (!values[key]) throw new UsageError(`Row ${index + 1}: "${key}" is required`);
-    }
-    if (list === 'racks') values.site_id = Number(values.site_id);
-    return values;
-  });
-  await db.transaction().execute(async (trx) => {
-    for (const values of rows) await loose(trx).insertInto(list).values(values).execute();
-  });
-  return `Imported ${rows.length} row(s) into ${list}.`;
+  const count = await importRows(db, table, readRows(file));
+  return `Imported ${count} row(s) into ${table}.`;
 }
 
 async function readStdin(): Promise<string> {

@@ -25,6 +25,15 @@ writeFileSync(join(clientDir, 'index.html'), page);
 // The build's compressed copy, sent to clients that accept it.
 writeFileSync(join(clientDir, 'index.html.gz'), gzipSync(page));
 writeFileSync(join(clientDir, 'assets', 'index-3f2a1b.js'), 'console.log("app")');
+// The office's own client, with a policy of its own.
+const officeDir = join(fixtures, 'office');
+mkdirSync(join(officeDir, 'assets'), { recursive: true });
+const officePolicy = "default-src 'self'; img-src 'self' blob:";
+writeFileSync(
+  join(officeDir, 'index.html'),
+  `<!doctype html><meta http-equiv="Content-Security-Policy" content="${officePolicy.replaceAll("'", '&#39;')}"><title>Kantor</title>`,
+);
+writeFileSync(join(officeDir, 'assets', 'index-9c8d7e.js'), 'console.log("office")');
 afterAll(() => rmSync(fixtures, { recursive: true, force: true }));
 
 async function listen(harness: TestHarness): Promise<string> {
@@ -36,7 +45,11 @@ describe('over HTTP', () => {
   let base: string;
   let token: string;
   beforeAll(async () => {
-    await harness.start('sqlite', { CLIENT_DIR: clientDir, CORS_ORIGINS: 'capacitor://localhost' });
+    await harness.start('sqlite', {
+      CLIENT_DIR: clientDir,
+      OFFICE_DIR: officeDir,
+      CORS_ORIGINS: 'capacitor://localhost',
+    });
     base = await listen(harness);
     token = (await harness.signIn(everyRight)).token;
     await insertReceiving(harness.db, await insertMasters(harness.db), {
@@ -46,29 +59,38 @@ describe('over HTTP', () => {
   });
   afterAll(() => harness.stop());
 
+  const phonePage = ['Bengkel', `${builtPolicy}; frame-ancestors 'none'`] as const;
+  const officePage = ['Kantor', `${officePolicy}; frame-ancestors 'none'`] as const;
   it.each([
-    ['/', 'no-cache', 'identity'],
-    ['/', 'no-cache', 'gzip'],
-    ['/list-receiving', 'no-cache', 'gzip'],
-    ['/tracking/deeper/route', 'no-cache', 'identity'],
-  ])('serves the client page at %s (%s, %s)', async (path, cache, encoding) => {
+    ['/', 'identity', phonePage],
+    ['/', 'gzip', phonePage],
+    ['/list-receiving', 'gzip', phonePage],
+    ['/tracking/deeper/route', 'identity', phonePage],
+    ['/kantorku', 'identity', phonePage],
+    ['/kantor', 'identity', officePage],
+    ['/kantor/', 'identity', officePage],
+    ['/kantor/papan?stage=Selesai', 'identity', officePage],
+    ['/kantor/pekerjaan/JOB-1/laporan', 'identity', officePage],
+  ])('serves at %s (%s) its client page', async (path, encoding, [title, policy]) => {
     const answer = await fetch(`${base}${path}`, { headers: { 'accept-encoding': encoding } });
     expect(answer.status).toBe(200);
     expect(answer.headers.get('content-encoding')).toBe(encoding === 'gzip' ? 'gzip' : null);
     expect(answer.headers.get('content-type')).toMatch(/^text\/html/);
-    expect(answer.headers.get('cache-control')).toBe(cache);
+    expect(answer.headers.get('cache-control')).toBe('no-cache');
     // The page's own policy, not the uploads' sandbox one, which would stop the app's scripts.
-    expect(answer.headers.get('content-security-policy')).toBe(
-      `${builtPolicy}; frame-ancestors 'none'`,
-    );
+    expect(answer.headers.get('content-security-policy')).toBe(policy);
     expect(answer.headers.get('x-frame-options')).toBe('DENY');
-    expect(await answer.text()).toContain('<title>Bengkel</title>');
+    expect(await answer.text()).toContain(`<title>${title}</title>`);
   });
 
-  it('serves hashed assets for good', async () => {
-    const answer = await fetch(`${base}/assets/index-3f2a1b.js`);
+  it.each([
+    ['/assets/index-3f2a1b.js', 'app'],
+    ['/kantor/assets/index-9c8d7e.js', 'office'],
+  ])('serves the hashed asset %s for good', async (path, content) => {
+    const answer = await fetch(`${base}${path}`);
     expect(answer.status).toBe(200);
     expect(answer.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    expect(await answer.text()).toContain(content);
   });
 
   it.each([

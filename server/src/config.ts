@@ -31,6 +31,10 @@ export interface Config {
   demoPassword: string | undefined;
   /** The built client served at "/". */
   clientDir: string;
+  /** The built office client served at "/kantor". */
+  officeDir: string;
+  /** The workshop's name, at the head of its printed reports. */
+  workshopName: string;
   /** Seconds between the server's own backups; undefined takes none (the default). */
   backupEverySeconds: number | undefined;
   /** Where the scheduled backups (and `backup` without a file name) go. */
@@ -140,6 +144,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     ...tlsSettings(env, dataDir),
     demoPassword: optional(env.DEMO_PASSWORD),
     clientDir: resolve(repoRoot, optional(env.CLIENT_DIR) ?? 'app/dist'),
+    officeDir: resolve(repoRoot, optional(env.OFFICE_DIR) ?? 'office/dist'),
+    workshopName: optional(env.WORKSHOP_NAME) ?? 'Bengkel Komponen',
     backupEverySeconds: backupEvery(env, databaseUrl),
     backupDir: resolve(serverRoot, optional(env.BACKUP_DIR) ?? join(dataDir, 'backups')),
     backupKeep: parseCount('BACKUP_KEEP', optional(env.BACKUP_KEEP) ?? '7'),

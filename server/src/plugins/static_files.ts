@@ -1,7 +1,8 @@
-// Uploaded photos at /public/uploads/ and the built client at "/", with the client's routes
-// falling back to its index page. /api and /public never fall back: they answer a 404 envelope.
+// Uploaded photos at /public/uploads/, the built office client at /kantor/ and the built phone
+// client at "/", each client's routes falling back to its own index page. /api and /public never
+// fall back: they answer a 404 envelope.
 import { existsSync, readFileSync } from 'node:fs';
-import { mkdir } from 'node:fs/promises';
+import { mkdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
@@ -10,9 +11,25 @@ import { errorBody } from '../http/envelope.ts';
 import { clientPagePolicy } from './security_headers.ts';
 
 const oneYear = 365 * 24 * 3600;
+export const officePrefix = '/kantor';
+
+/** Headers of a built client's files: its page with its policy, hashed assets kept for good. */
+function clientFileHeaders(dir: string) {
+  const index = join(dir, 'index.html');
+  const pagePolicy = clientPagePolicy(readFileSync(index, 'utf8'));
+  return (reply: { header(name: string, value: string): unknown }, filePath: string) => {
+    // The page, also as the compressed copy sent in its place.
+    if (filePath.replace(/\.(br|gz)$/, '') === index) {
+      reply.header('Content-Security-Policy', pagePolicy);
+    }
+    // Hashed build assets never change; the index and the service worker must be checked each time.
+    const hashed = filePath.includes(`${join(dir, 'assets')}`);
+    reply.header('Cache-Control', hashed ? `public, max-age=${oneYear}, immutable` : 'no-cache');
+  };
+}
 
 async function staticFilesPlugin(app: FastifyInstance): Promise<void> {
-  const { uploadsDir, clientDir } = app.config;
+  const { uploadsDir, clientDir, officeDir } = app.config;
   await mkdir(uploadsDir, { recursive: true });
   await app.register(fastifyStatic, {
     root: uploadsDir,
@@ -34,7 +51,6 @@ async function staticFilesPlugin(app: FastifyInstance): Promise<void> {
   const clientIndex = join(clientDir, 'index.html');
   const clientBuilt = existsSync(clientIndex);
   if (clientBuilt) {
-    const pagePolicy = clientPagePolicy(readFileSync(clientIndex, 'utf8'));
     await app.register(fastifyStatic, {
       root: clientDir,
       prefix: '/',
@@ -43,18 +59,7 @@ async function staticFilesPlugin(app: FastifyInstance): Promise<void> {
       // The build leaves a .br and a .gz beside each file worth compressing; each client gets
       // the one it accepts, or the file itself.
       preCompressed: true,
-      setHeaders: (reply, filePath) => {
-        // The page, also as the compressed copy sent in its place.
-        if (filePath.replace(/\.(br|gz)$/, '') === clientIndex) {
-          reply.header('Content-Security-Policy', pagePolicy);
-        }
-        // Hashed build assets never change; the index and the service worker must be checked each time.
-        const hashed = filePath.includes(`${join(clientDir, 'assets')}`);
-        reply.header(
-          'Cache-Control',
-          hashed ? `public, max-age=${oneYear}, immutable` : 'no-cache',
-        );
-      },
+      setHeaders: clientFileHeaders(clientDir),
     });
   } else {
     app.get('/', (_request, reply) =>
@@ -66,10 +71,31 @@ async function staticFilesPlugin(app: FastifyInstance): Promise<void> {
     );
   }
 
-  app.setNotFoundHandler((request, reply) => {
+  const officeIndex = join(officeDir, 'index.html');
+  const officeBuilt = existsSync(officeIndex);
+  const officeHeaders = officeBuilt ? clientFileHeaders(officeDir) : undefined;
+  if (officeBuilt) {
+    await app.register(fastifyStatic, {
+      root: officeDir,
+      prefix: `${officePrefix}/`,
+      decorateReply: false,
+      wildcard: false,
+      index: ['index.html'],
+      preCompressed: true,
+      setHeaders: officeHeaders,
+    });
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0] ?? '';
     const isPage = request.method === 'GET' || request.method === 'HEAD';
-    if (clientBuilt && isPage && !/^\/(api|public)(\/|$)/.test(path)) {
+    const inOffice = path === officePrefix || path.startsWith(`${officePrefix}/`);
+    if (inOffice && isPage && officeHeaders) {
+      // The office's own pages (/kantor/papan, …) are its index page; its router takes it from there.
+      officeHeaders(reply, officeIndex);
+      return reply.type('text/html; charset=utf-8').send(await readFile(officeIndex));
+    }
+    if (clientBuilt && isPage && !inOffice && !/^\/(api|public)(\/|$)/.test(path)) {
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html', clientDir);
     }
     return reply.status(404).send(errorBody('Alamat tidak ditemukan'));

@@ -1,7 +1,16 @@
 // Roles, menus and their access rows: what a role may do per menu.
 import type { Db } from '../db/database.ts';
 
-export const menuCodes = ['receiving', 'dismantle', 'observer', 'job_card'] as const;
+/** The phones' menus, then the office's: its board and histories, its master lists, its accounts. */
+export const menuCodes = [
+  'receiving',
+  'dismantle',
+  'observer',
+  'job_card',
+  'office',
+  'masters',
+  'users',
+] as const;
 export type MenuCode = (typeof menuCodes)[number];
 
 export const rightNames = ['view', 'add', 'edit', 'delete', 'report_pdf'] as const;

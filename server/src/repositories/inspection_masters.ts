@@ -30,6 +30,7 @@ export async function listConditions(db: Db): Promise<ConditionJson[]> {
   const rows = await db
     .selectFrom('conditions')
     .select(conditionColumns)
+    .where('is_active', '=', '1')
     .orderBy('condition_name')
     .orderBy('id')
     .execute();
@@ -40,6 +41,7 @@ export async function listRecommendations(db: Db): Promise<RecommendationJson[]>
   const rows = await db
     .selectFrom('recommendations')
     .select(recommendationColumns)
+    .where('is_active', '=', '1')
     .orderBy('work')
     .orderBy('id')
     .execute();

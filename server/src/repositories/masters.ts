@@ -90,7 +90,9 @@ export async function listMaster(
   duty?: EmployeeDuty,
 ): Promise<JsonText> {
   const records = await jsonRecords(db, masterShape(table), (query) =>
+    // A deactivated record is no longer offered; the records that name it still nest it.
     (duty ? query.where(`${table}.${duty}`, '=', '1') : query)
+      .where(`${table}.is_active`, '=', '1')
       .orderBy(`${table}.${listOrder[table]}`)
       .orderBy(`${table}.id`),
   );

@@ -93,6 +93,7 @@ export async function listItemMeasurements(
   const rows = await itemsQuery(db)
     .where('item_measurements.part_model_id', '=', partModelId)
     .where('item_measurements.is_enable', '=', '1')
+    .where('master_item_lists.is_active', '=', '1')
     .orderBy('item_measurements.id')
     .execute();
   return rows.map((row) => textRecord(row, itemKeys));

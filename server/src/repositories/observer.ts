@@ -177,6 +177,7 @@ export async function addObserver(
     .selectFrom('master_part_lists')
     .selectAll()
     .where('part_model_id', '=', job.part_id)
+    .where('is_active', '=', '1')
     .orderBy('id')
     .execute();
   const codes = masterLines.map(() => newUniqueCode());

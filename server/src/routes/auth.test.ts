@@ -59,6 +59,9 @@ forEachDialect('sign-in and account sync', (t) => {
       'dismantle',
       'observer',
       'job_card',
+      'office',
+      'masters',
+      'users',
     ]);
     expect(access.every((row) => row.view === '1')).toBe(true);
     const token = user.token_login as string;

@@ -7,6 +7,9 @@ import { jobCardRoutes } from './job_card.ts';
 import { masterRoutes } from './masters.ts';
 import { measurementRoutes } from './measurement.ts';
 import { observerRoutes } from './observer.ts';
+import { officeAccountRoutes } from './office_accounts.ts';
+import { officeJobRoutes } from './office_jobs.ts';
+import { officeMasterRoutes } from './office_masters.ts';
 import { printerRoutes } from './printers.ts';
 import { receivingRoutes } from './receiving.ts';
 import { userRoutes } from './users.ts';
@@ -26,4 +29,7 @@ export const routePlugins: (FastifyPluginCallback | FastifyPluginAsync)[] = [
   jobCardRoutes,
   healthRoutes,
   printerRoutes,
+  officeJobRoutes,
+  officeAccountRoutes,
+  officeMasterRoutes,
 ];

@@ -21,6 +21,8 @@ export const demoRoles: Record<string, RoleRights> = {
     dismantle: ['view', 'report_pdf'],
     observer: ['view', 'report_pdf'],
     job_card: ['view', 'report_pdf'],
+    office: ['view', 'report_pdf'],
+    masters: ['view'],
   },
 };
 

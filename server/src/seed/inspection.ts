@@ -339,9 +339,10 @@ async function seedDailyProcesses(context: SeedContext, plan: ReportPlan, today:
     .orderBy('id')
     .execute();
   for (const [position, card] of cards.entries()) {
-    // The oldest reports' first cards are finished; the rest are part-way through the repair.
-    const stepCount =
-      position === 0 && plan.index < 2 ? 3 : Math.min(2, 1 + ((plan.index + position) % 2));
+    // Every card of the oldest report is finished (its job is done), the second report's first
+    // card too; the rest are part-way through the repair.
+    const finishing = plan.index === 0 || (position === 0 && plan.index === 1);
+    const stepCount = finishing ? 3 : Math.min(2, 1 + ((plan.index + position) % 2));
     for (const [step, [stepName, section, machine, status, remark]] of repairSteps
       .slice(0, stepCount)
       .entries()) {

@@ -4,6 +4,7 @@ import { inspectionMigration } from './002_inspection.ts';
 import { listReadIndexesMigration } from './003_list_read_indexes.ts';
 import { idempotencyKeysMigration } from './004_idempotency_keys.ts';
 import { signInFailuresMigration } from './006_sign_in_failures.ts';
+import { officeMigration } from './007_office.ts';
 import { printersMigration } from './008_printers.ts';
 
 /** Every migration, in the order they run. Names are stored in the database: never rename one. */
@@ -13,5 +14,6 @@ export const migrations: [name: string, migration: Migration][] = [
   ['003_list_read_indexes', listReadIndexesMigration],
   ['004_idempotency_keys', idempotencyKeysMigration],
   ['006_sign_in_failures', signInFailuresMigration],
+  ['007_office', officeMigration],
   ['008_printers', printersMigration],
 ];

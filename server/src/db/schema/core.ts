@@ -80,6 +80,8 @@ export interface CustomersTable {
   id: Id;
   customer_code: Text;
   customer_name: Text;
+  /** "0" takes the record off the phones' lists; old records still show it. */
+  is_active: Text;
 }
 
 export interface SitesTable {
@@ -88,6 +90,8 @@ export interface SitesTable {
   location: Text;
   address: Text;
   unique_code: Text;
+  /** "0" takes the record off the phones' lists; old records still show it. */
+  is_active: Text;
 }
 
 export interface VehiclesTable {
@@ -96,6 +100,8 @@ export interface VehiclesTable {
   year: Text;
   manufacture: Text;
   police_no: Text;
+  /** "0" takes the record off the phones' lists; old records still show it. */
+  is_active: Text;
 }
 
 export interface MachinesTable {
@@ -110,6 +116,8 @@ export interface MachinesTable {
   description: Text;
   status: Text;
   unique_code: Text;
+  /** "0" takes the record off the phones' lists; old records still show it. */
+  is_active: Text;
 }
 
 export interface PartModelsTable {
@@ -117,12 +125,16 @@ export interface PartModelsTable {
   image: Text;
   part_model: Text;
   status: Text;
+  /** "0" takes the record off the phones' lists; old records still show it. */
+  is_active: Text;
 }
 
 export interface GeneralPartsTable {
   id: Id;
   general_part_name: Text;
   status: Text;
+  /** "0" takes the record off the phones' lists; old records still show it. */
+  is_active: Text;
 }
 
 export interface EmployeesTable {
@@ -142,6 +154,8 @@ export interface EmployeesTable {
   is_receiver: Text;
   is_dismantle_operator: Text;
   is_observer: Text;
+  /** "0" takes the record off the phones' lists; old records still show it. */
+  is_active: Text;
 }
 
 export interface RacksTable {
@@ -149,12 +163,16 @@ export interface RacksTable {
   rack_name: Text;
   site_id: number;
   unique_code: Text;
+  /** "0" takes the record off the phones' lists; old records still show it. */
+  is_active: Text;
 }
 
 export interface SectionsTable {
   id: Id;
   section_name: Text;
   unique_code: Text;
+  /** "0" takes the record off the phones' lists; old records still show it. */
+  is_active: Text;
 }
 
 export interface StepProcessesTable {
@@ -162,6 +180,8 @@ export interface StepProcessesTable {
   process_name: Text;
   status: Text;
   unique_code: Text;
+  /** "0" takes the record off the phones' lists; old records still show it. */
+  is_active: Text;
 }
 
 export interface GaugesTable {
@@ -172,12 +192,16 @@ export interface GaugesTable {
   code: Text;
   size_from: Text;
   size_to: Text;
+  /** "0" takes the record off the phones' lists; old records still show it. */
+  is_active: Text;
 }
 
 export interface SpecificationsTable {
   id: Id;
   specification: Text;
   status: Text;
+  /** "0" takes the record off the phones' lists; old records still show it. */
+  is_active: Text;
 }
 
 export interface ReceivingsTable {

@@ -4,6 +4,8 @@ export interface ConditionsTable {
   id: Id;
   condition_name: string;
   unique_code: Text;
+  /** "0" takes the record off the phones' lists; old records still show it. */
+  is_active: Text;
 }
 
 export interface RecommendationsTable {
@@ -12,12 +14,16 @@ export interface RecommendationsTable {
   note: Text;
   status: Text;
   unique_code: Text;
+  /** "0" takes the record off the phones' lists; old records still show it. */
+  is_active: Text;
 }
 
 export interface ConditionDetailsTable {
   id: Id;
   condition_detail_name: string;
   unique_code: Text;
+  /** "0" takes the record off the phones' lists; old records still show it. */
+  is_active: Text;
 }
 
 /** One part of a part model's standard make-up, copied into every observer report of that model. */
@@ -30,6 +36,8 @@ export interface MasterPartListsTable {
   standard_qty: Text;
   is_visual: Text;
   unique_code: Text;
+  /** "0" takes the record off the phones' lists; old records still show it. */
+  is_active: Text;
 }
 
 /** A check point of the catalogue: what is measured, in which unit, with which kind of gauge. */
@@ -39,6 +47,8 @@ export interface MasterItemListsTable {
   code: Text;
   unit: Text;
   unique_code: Text;
+  /** "0" takes the record off the phones' lists; old records still show it. */
+  is_active: Text;
 }
 
 /** A check point as one part model measures it, with that model's limits. */

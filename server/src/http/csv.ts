@@ -43,3 +43,17 @@ export function csvRecords(text: string): Record<string, string>[] {
     return Object.fromEntries(header.map((name, column) => [name.trim(), cells[column]!]));
   });
 }
+
+const quoted = (cell: string) =>
+  /[",\r\n]/.test(cell) || /^\s|\s$/.test(cell) ? `"${cell.replace(/"/g, '""')}"` : cell;
+
+/** A CSV text (header row, CRLF lines) that `parseCsv` reads back as it was. */
+export function csvText(
+  columns: readonly string[],
+  rows: readonly Record<string, string>[],
+): string {
+  return [columns, ...rows.map((row) => columns.map((column) => row[column] ?? ''))]
+    .map((cells) => cells.map(quoted).join(','))
+    .join('\r\n')
+    .concat('\r\n');
+}

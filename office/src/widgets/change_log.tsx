@@ -1,0 +1,78 @@
+// The log of changes to accounts or master lists: who changed what, and when.
+import type { ColumnDef } from '@tanstack/react-table';
+import type { Page } from '../api/office_types.ts';
+import { DataTable } from './data_table.tsx';
+import { ErrorBar } from './messages.tsx';
+import { useListQuery } from './use_list_query.ts';
+import { useRemote } from './use_remote.ts';
+
+interface ChangeRow {
+  id: string;
+  changed_at: string;
+  subject: string;
+  action: string;
+  summary: string;
+  user_fullname: string;
+}
+
+const actions: Record<string, string> = {
+  add: 'Tambah',
+  edit: 'Ubah',
+  deactivate: 'Nonaktifkan',
+  activate: 'Aktifkan',
+  reset_password: 'Reset password',
+  import: 'Impor',
+};
+
+const when = (iso: string) =>
+  new Date(iso).toLocaleString('id-ID', { dateStyle: 'medium', timeStyle: 'short' });
+
+const columns: ColumnDef<ChangeRow, unknown>[] = [
+  {
+    id: 'changed_at',
+    accessorKey: 'changed_at',
+    header: 'Waktu',
+    enableSorting: false,
+    cell: ({ row }) => when(row.original.changed_at),
+  },
+  { id: 'user', accessorKey: 'user_fullname', header: 'Oleh', enableSorting: false },
+  { id: 'subject', accessorKey: 'subject', header: 'Data', enableSorting: false },
+  {
+    id: 'action',
+    accessorKey: 'action',
+    header: 'Perubahan',
+    enableSorting: false,
+    cell: ({ row }) => actions[row.original.action] ?? row.original.action,
+  },
+  { id: 'summary', accessorKey: 'summary', header: 'Keterangan', enableSorting: false },
+];
+
+/** `round` changes whenever the page made a change, so the log shows it at once. */
+export function ChangeLog({ about, round }: { about: 'users' | 'masters'; round: number }) {
+  const list = useListQuery('changed_at', 10);
+  // Newest first.
+  const log = useRemote<Page<ChangeRow>>(
+    '/api/office/change_log',
+    { about, q: list.search, page: list.page, page_size: list.pageSize },
+    round,
+  );
+  return (
+    <section aria-label="Log Perubahan">
+      <h2>Log Perubahan</h2>
+      <ErrorBar text={log.error} onRetry={log.reload} />
+      <DataTable
+        label="Log perubahan"
+        columns={columns}
+        rows={log.data?.rows ?? []}
+        total={log.data?.total ?? 0}
+        page={list.page}
+        pageSize={list.pageSize}
+        loading={log.loading}
+        sort={list.sort}
+        onSort={list.setSort}
+        onPage={list.setPage}
+        rowKey={(row) => row.id}
+      />
+    </section>
+  );
+}

@@ -1,0 +1,31 @@
+import { useState } from 'react';
+import type { TableSort } from './data_table.tsx';
+
+/** The search, order and page of one server-paged list kept on its page. */
+export function useListQuery(defaultSort: string, pageSize = 20) {
+  const [search, setSearch] = useState('');
+  const [sort, setSort] = useState<TableSort>({ sort: defaultSort, descending: false });
+  const [page, setPage] = useState(1);
+  return {
+    search,
+    sort,
+    page,
+    pageSize,
+    query: {
+      q: search,
+      sort: sort.sort,
+      dir: sort.descending ? 'desc' : 'asc',
+      page,
+      page_size: pageSize,
+    },
+    setSearch: (value: string) => {
+      setSearch(value);
+      setPage(1);
+    },
+    setSort: (value: TableSort) => {
+      setSort(value);
+      setPage(1);
+    },
+    setPage,
+  };
+}
