@@ -11,7 +11,8 @@ import { certificatePagePath } from './routes/certificate.ts';
 import { demoUsers } from './seed/demo_data.ts';
 import { isUnseeded, seedDemoWorkshop } from './seed/index.ts';
 import { listenForPhones, type ListeningPorts } from './serving.ts';
-import { removePendingFiles } from './storage/stored_files.ts';
+import { namedByCommittedRow } from './repositories/stored_file_rows.ts';
+import { settlePendingFiles } from './storage/stored_files.ts';
 import {
   ensureDatabaseAnswers,
   ensurePortsFree,
@@ -84,12 +85,12 @@ async function demoLogins(
 async function main(): Promise<void> {
   const config = loadConfig();
   prepareDataDir(config);
-  // Uploads a stopped server never finished.
-  await removePendingFiles(config.uploadsDir);
   await ensurePortsFree(config);
   const storage = openStorage(config);
   if (config.databaseUrl) await ensureDatabaseAnswers(storage.db, config.databaseUrl);
   await migrateToLatest(storage.db as Kysely<unknown>);
+  // File changes a stopped server left pending end the way their rows did.
+  await settlePendingFiles(config.uploadsDir, namedByCommittedRow(storage.db));
   let generated: string | undefined;
   if (await isUnseeded(storage.db)) {
     const password = config.demoPassword ?? (generated = generatePassword());

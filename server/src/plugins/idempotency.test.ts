@@ -188,20 +188,22 @@ forEachDialect('writes with an Idempotency-Key', (t) => {
   });
 });
 
-// The first request is made to look still under way by taking its stored answer away.
-async function stillRunning(t: TestHarness, key: string) {
-  const stored = await t.db
-    .selectFrom('idempotency_keys')
-    .select(['status', 'content_type', 'body'])
-    .where('idempotency_key', '=', key)
-    .executeTakeFirstOrThrow();
-  await t.db
-    .updateTable('idempotency_keys')
-    .set({ status: null })
-    .where('idempotency_key', '=', key)
-    .execute();
-  return () =>
-    t.db.updateTable('idempotency_keys').set(stored).where('idempotency_key', '=', key).execute();
+/**
+ * Keeps the first write with a key under way until the returned release is called: on
+ * PostgreSQL by locking the job's row, which the write locks too; on SQLite by holding the one
+ * writer connection the server shares with the test.
+ */
+async function holdJob(t: TestHarness, jobNo: string) {
+  const held = await t.db.startTransaction().execute();
+  if (t.dialect === 'postgres') {
+    await held
+      .selectFrom('receiving_items')
+      .select('id')
+      .where('job_no', '=', jobNo)
+      .forUpdate()
+      .execute();
+  }
+  return () => held.rollback().execute();
 }
 
 forEachDialect(
@@ -213,24 +215,33 @@ forEachDialect(
     });
 
     it('waits for the first answer and hands it on', async () => {
-      await addDismantle(t, world.token, dismantleOf(world, 'J-WAIT'), 'k-wait');
-      const finish = await stillRunning(t, 'k-wait');
+      const release = await holdJob(t, 'J-WAIT');
+      const first = addDismantle(t, world.token, dismantleOf(world, 'J-WAIT'), 'k-wait');
+      await sleep(100);
       const repeat = addDismantle(t, world.token, dismantleOf(world, 'J-WAIT'), 'k-wait');
       await sleep(200);
-      await finish();
-      expect(await repeat).toMatchObject({ status: 200, data: true });
+      await release();
+      expect(await first).toMatchObject({ status: 200, data: true });
+      expect(await repeat).toMatchObject({
+        status: 200,
+        data: true,
+        headers: { 'idempotent-replayed': 'true' },
+      });
       expect(await dismantlesOf(t, 'J-WAIT')).toBe(1);
     });
 
     it('gets 409 with Retry-After once the wait is over', async () => {
-      await addDismantle(t, world.token, dismantleOf(world, 'J-BUSY'), 'k-busy');
-      await stillRunning(t, 'k-busy');
+      const release = await holdJob(t, 'J-BUSY');
+      const first = addDismantle(t, world.token, dismantleOf(world, 'J-BUSY'), 'k-busy');
+      await sleep(100);
       const repeat = await addDismantle(t, world.token, dismantleOf(world, 'J-BUSY'), 'k-busy');
+      await release();
       expect(repeat).toMatchObject({
         status: 409,
         error: 'Permintaan yang sama sedang diproses, coba lagi sebentar lagi',
         headers: { 'retry-after': '1' },
       });
+      expect(await first).toMatchObject({ status: 200, data: true });
       expect(await dismantlesOf(t, 'J-BUSY')).toBe(1);
     });
   },

@@ -1,7 +1,7 @@
 // QR labels of part-list lines: a printable PNG per unique code in uploads/components, which the
 // label printer fetches by that code.
 import { labelImage } from '../labels/label_image.ts';
-import { folderPath, withPendingFiles, type NewFile } from '../storage/stored_files.ts';
+import { folderPath, writeFilesNow, type NewFile } from '../storage/stored_files.ts';
 
 /** What a label shows: the code, as QR and as text, and the name of the part it is stuck on. */
 export interface LabelLine {
@@ -25,5 +25,5 @@ export function labelFiles(uploadsDir: string, lines: readonly LabelLine[]): New
 
 /** Writes the labels of the given lines at once (the demo workshop's seed). */
 export async function writeLabels(uploadsDir: string, lines: readonly LabelLine[]): Promise<void> {
-  await withPendingFiles(labelFiles(uploadsDir, lines), () => Promise.resolve());
+  await writeFilesNow(labelFiles(uploadsDir, lines));
 }

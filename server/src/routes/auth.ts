@@ -18,7 +18,7 @@ export const authRoutes: FastifyPluginCallback = (app, _options, done) => {
   async function signIn(request: FastifyRequest, reply: FastifyReply, key: 'email' | 'handphone') {
     const fields = readTexts(request.body, { [key]: 'required', password: 'secret' });
     const identity = fields[key]!.toLowerCase();
-    const user = await findUserBy(app.db, key, identity);
+    const user = await findUserBy(request.db, key, identity);
     // An account's failures count once, by e-mail or by handphone; an unknown one by what was typed.
     const account = user ? `account:${user.id}` : `unknown:${key}:${identity}`;
     const keys = [account, `address:${request.ip}`];
@@ -36,8 +36,8 @@ export const authRoutes: FastifyPluginCallback = (app, _options, done) => {
     }
     if (user.is_active !== '1')
       throw new HttpError(403, 'Akun Anda tidak aktif, hubungi admin bengkel');
-    const token = await issueToken(app.db, user.id, app.config.tokenTtlSeconds);
-    return ok(await userRecord(app.db, user.id, token));
+    const token = await issueToken(request.db, user.id, app.config.tokenTtlSeconds);
+    return ok(await userRecord(request.db, user.id, token));
   }
 
   app.post('/api/auth/login', { config: { public: true } }, (request, reply) =>
@@ -47,8 +47,8 @@ export const authRoutes: FastifyPluginCallback = (app, _options, done) => {
     signIn(request, reply, 'email'),
   );
   // Ends the session on the server as well: the token stops working at once.
-  app.post('/api/auth/logout', async (request) => {
-    await revokeToken(app.db, currentUser(request).token);
+  app.post('/api/auth/logout', { config: { ignoresKey: true } }, async (request) => {
+    await revokeToken(request.db, currentUser(request).token);
     return ok(true);
   });
   done();

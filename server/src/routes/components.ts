@@ -8,15 +8,23 @@ import { componentDetail, componentHistory, moveComponent } from '../repositorie
 const optionalId = (value: string, key: string) => (value === '' ? null : idOf(value, key));
 
 export const componentRoutes: FastifyPluginCallback = (app, _options, done) => {
-  app.post('/api/components/component_detail', async (request) => {
-    const { unique_code: uniqueCode } = readTexts(request.body, { unique_code: 'required' });
-    return ok(await componentDetail(app.db, uniqueCode));
-  });
+  app.post(
+    '/api/components/component_detail',
+    { config: { ignoresKey: true } },
+    async (request) => {
+      const { unique_code: uniqueCode } = readTexts(request.body, { unique_code: 'required' });
+      return ok(await componentDetail(request.db, uniqueCode));
+    },
+  );
 
-  app.post('/api/components/component_history', async (request) => {
-    const { unique_code: uniqueCode } = readTexts(request.body, { unique_code: 'required' });
-    return ok(await componentHistory(app.db, uniqueCode));
-  });
+  app.post(
+    '/api/components/component_history',
+    { config: { ignoresKey: true } },
+    async (request) => {
+      const { unique_code: uniqueCode } = readTexts(request.body, { unique_code: 'required' });
+      return ok(await componentHistory(request.db, uniqueCode));
+    },
+  );
 
   app.post('/api/components/component_move', async (request) => {
     const user = currentUser(request);
@@ -30,7 +38,7 @@ export const componentRoutes: FastifyPluginCallback = (app, _options, done) => {
       component_input_by: 'optional',
       component_notes: 'optional',
     });
-    await moveComponent(app.db, app.config.uploadsDir, {
+    await moveComponent(request.db, app.config.uploadsDir, {
       uniqueCode: fields.unique_code,
       siteId: optionalId(fields.component_site_id, 'component_site_id'),
       rackId: optionalId(fields.component_rack_id, 'component_rack_id'),

@@ -10,7 +10,7 @@ import {
 
 export const dismantleRoutes: FastifyPluginCallback = (app, _options, done) => {
   app.post('/api/dismantle', { config: access('dismantle', 'view') }, async (request) =>
-    ok(await listDismantles(app.db, readDateRange(request.body))),
+    ok(await listDismantles(request.db, readDateRange(request.body))),
   );
 
   app.get('/api/dismantle/available_job', { config: access('dismantle', 'view') }, async () =>
@@ -31,7 +31,7 @@ export const dismantleRoutes: FastifyPluginCallback = (app, _options, done) => {
         description: 'optional',
         dismantle_by: 'required',
       });
-      await addDismantle(app.db, {
+      await addDismantle(request.db, {
         jobNo: body.job_no,
         dismantleDate: dateOnly(body.dismantle_date, 'dismantle_date'),
         start: timeOfDay(body.start, 'start'),

@@ -17,12 +17,12 @@ export const measurementRoutes: FastifyPluginCallback = (app, _options, done) =>
 
   app.post('/api/observer/list_item_measurement', can('view'), async (request) => {
     const { part_model_id } = readTexts(request.body, { part_model_id: 'required' });
-    return ok(await listItemMeasurements(app.db, idOf(part_model_id, 'part_model_id')));
+    return ok(await listItemMeasurements(request.db, idOf(part_model_id, 'part_model_id')));
   });
 
   app.post('/api/observer/measurement', can('view'), async (request) => {
     const { job_no } = readTexts(request.body, { job_no: 'required' });
-    return ok(await listMeasurements(app.db, job_no));
+    return ok(await listMeasurements(request.db, job_no));
   });
 
   app.post('/api/observer/add_measurement', can('add'), async (request) => {
@@ -43,7 +43,7 @@ export const measurementRoutes: FastifyPluginCallback = (app, _options, done) =>
     const readings = Object.fromEntries(
       readingKeys.map((key) => [key, decimal(form[key], key)]),
     ) as Record<(typeof readingKeys)[number], string>;
-    await addMeasurement(app.db, {
+    await addMeasurement(request.db, {
       jobNo: form.job_no,
       itemListId: idOf(form.item_list_id, 'item_list_id'),
       gaugeId: form.gauge_id === '' ? null : idOf(form.gauge_id, 'gauge_id'),
@@ -58,7 +58,7 @@ export const measurementRoutes: FastifyPluginCallback = (app, _options, done) =>
 
   app.post('/api/observer/delete_measurement', can('delete'), async (request) => {
     const { unique_code } = readTexts(request.body, { unique_code: 'required' });
-    await deleteMeasurement(app.db, unique_code);
+    await deleteMeasurement(request.db, unique_code);
     return ok(true);
   });
   done();

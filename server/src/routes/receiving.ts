@@ -16,7 +16,7 @@ import {
 
 export const receivingRoutes: FastifyPluginCallback = (app, _options, done) => {
   app.post('/api/receiving', { config: access('receiving', 'view') }, async (request, reply) =>
-    sendData(reply, await listReceivings(app.db, readDateRange(request.body))),
+    sendData(reply, await listReceivings(request.db, readDateRange(request.body))),
   );
 
   app.post(
@@ -24,7 +24,7 @@ export const receivingRoutes: FastifyPluginCallback = (app, _options, done) => {
     { config: access('receiving', 'view') },
     async (request, reply) => {
       const { receiving_no: receivingNo } = readTexts(request.body, { receiving_no: 'required' });
-      return sendData(reply, await receivingDetail(app.db, receivingNo));
+      return sendData(reply, await receivingDetail(request.db, receivingNo));
     },
   );
 
@@ -47,7 +47,7 @@ export const receivingRoutes: FastifyPluginCallback = (app, _options, done) => {
         receive_by: 'required',
         notes: 'optional',
       });
-      await addReceiving(app.db, {
+      await addReceiving(request.db, {
         receivingNo: body.receiving_no,
         receivingDate: dateOnly(body.receiving_date, 'receiving_date'),
         receivingTime: timeOfDay(body.receiving_time, 'receiving_time'),
@@ -77,7 +77,7 @@ export const receivingRoutes: FastifyPluginCallback = (app, _options, done) => {
         customer_item_code: 'optional',
         notes: 'optional',
       });
-      await addReceivingItem(app.db, {
+      await addReceivingItem(request.db, {
         receivingNo: body.receiving_no,
         jobNo: body.job_no,
         generalPartId: idOf(body.general_part_id, 'general_part_id'),
@@ -95,7 +95,7 @@ export const receivingRoutes: FastifyPluginCallback = (app, _options, done) => {
   app.post('/api/receiving/add_image', { config: access('receiving', 'add') }, async (request) => {
     const upload = await readUpload(request, 'photo');
     const fields = readTexts(upload.fields, { receiving_no: 'required', remark: 'optional' });
-    await addReceivingImage(app.db, app.config.uploadsDir, {
+    await addReceivingImage(request.db, app.config.uploadsDir, {
       receivingNo: fields.receiving_no,
       remark: fields.remark,
       image: upload.image,
@@ -108,7 +108,7 @@ export const receivingRoutes: FastifyPluginCallback = (app, _options, done) => {
     { config: access('receiving', 'delete') },
     async (request) => {
       const { unique_code: uniqueCode } = readTexts(request.body, { unique_code: 'required' });
-      await deleteReceivingImage(app.db, app.config.uploadsDir, uniqueCode);
+      await deleteReceivingImage(request.db, app.config.uploadsDir, uniqueCode);
       return ok(true);
     },
   );

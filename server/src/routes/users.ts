@@ -7,11 +7,11 @@ import { userRecord } from '../repositories/users.ts';
 
 export const userRoutes: FastifyPluginCallback = (app, _options, done) => {
   // The account sync: a fresh record of the token's own user, carrying the same token.
-  app.post('/api/users/user_detail', async (request) => {
+  app.post('/api/users/user_detail', { config: { ignoresKey: true } }, async (request) => {
     const user = currentUser(request);
     const { user_id: userId } = readTexts(request.body, { user_id: 'optional' });
     if (userId !== '' && userId !== String(user.id)) throw new HttpError(403, noAccessMessage);
-    const record = await userRecord(app.db, user.id, user.token);
+    const record = await userRecord(request.db, user.id, user.token);
     if (!record) throw new HttpError(401, 'Akun tidak ditemukan, silakan login kembali');
     return ok(record);
   });

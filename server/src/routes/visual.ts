@@ -31,7 +31,7 @@ export const visualRoutes: FastifyPluginCallback = (app, _options, done) => {
 
   app.post('/api/observer/visual', can('view'), async (request) => {
     const { job_no } = readTexts(request.body, { job_no: 'required' });
-    return ok(await listVisuals(app.db, job_no));
+    return ok(await listVisuals(request.db, job_no));
   });
 
   app.post('/api/observer/add_visual', can('add'), async (request) => {
@@ -39,7 +39,7 @@ export const visualRoutes: FastifyPluginCallback = (app, _options, done) => {
     const finding = readFinding(fields);
     const own = finding.partInspectionId === receivingConditionItem;
     await addVisual(
-      app.db,
+      request.db,
       uploadsDir,
       {
         ...finding,
@@ -53,19 +53,19 @@ export const visualRoutes: FastifyPluginCallback = (app, _options, done) => {
 
   app.post('/api/observer/add_visual_detail', can('add'), async (request) => {
     const { fields, image } = await readUpload(request, photoField);
-    await addVisualDetail(app.db, uploadsDir, readFinding(fields), image);
+    await addVisualDetail(request.db, uploadsDir, readFinding(fields), image);
     return ok(true);
   });
 
   app.post('/api/observer/delete_visual', can('delete'), async (request) => {
     const { unique_code } = readTexts(request.body, { unique_code: 'required' });
-    await deleteVisual(app.db, uploadsDir, unique_code);
+    await deleteVisual(request.db, uploadsDir, unique_code);
     return ok(true);
   });
 
   app.post('/api/observer/delete_visual_detail', can('delete'), async (request) => {
     const { unique_code } = readTexts(request.body, { unique_code: 'required' });
-    await deleteVisualDetail(app.db, uploadsDir, unique_code);
+    await deleteVisualDetail(request.db, uploadsDir, unique_code);
     return ok(true);
   });
   done();
