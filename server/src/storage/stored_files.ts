@@ -36,7 +36,7 @@ export interface NewFile {
 }
 
 /** Marks a file whose row is not known to be committed; such names are never served (dotfiles). */
-const pendingPrefix = '.pending-';
+export const pendingPrefix = '.pending-';
 
 const pendingPath = (directory: string, fileName: string) =>
   join(directory, pendingPrefix + fileName);

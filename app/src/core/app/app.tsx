@@ -2,7 +2,7 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { installTheme } from '../../globals/theme';
 import { routesOpenedFromHome } from '../../ui/pages/home/home_page';
-import { FlushbarHost } from '../../ui/widgets/base_flushbar';
+import { FlushbarHost } from '../../ui/widgets/overlays/base_flushbar';
 import { injector } from '../di/registry';
 import { navigator } from '../routes/navigator';
 import { Routes } from '../routes/routes_config';

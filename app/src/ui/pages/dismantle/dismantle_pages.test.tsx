@@ -9,7 +9,7 @@ import { DismantleCubit } from '../../../state_managers/dismantle/dismantle_cubi
 import { renderRoute } from '../../../testing/render_in_frame';
 import { withTestBackend } from '../../../testing/test_backend';
 import { useTestRegistry } from '../../../testing/test_registry';
-import { BaseFlushbar } from '../../widgets/base_flushbar';
+import { BaseFlushbar } from '../../widgets/overlays/base_flushbar';
 
 const listPath = '/api/dismantle';
 const jobsPath = '/api/dismantle/available_job';

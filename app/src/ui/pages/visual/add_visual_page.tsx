@@ -22,21 +22,21 @@ import { PartInspectionCubit } from '../../../state_managers/part_inspection/par
 import { RecommendationCubit } from '../../../state_managers/recommendation/recommendation_cubit';
 import { useCubitState } from '../../../state_managers/use_cubit';
 import { VisualCubit } from '../../../state_managers/visual/visual_cubit';
-import { BaseButton } from '../../widgets/base_button';
-import { BaseDropdown } from '../../widgets/base_dropdown';
-import { BaseFlushbar } from '../../widgets/base_flushbar';
-import { BaseFormField } from '../../widgets/base_form_field';
-import { BasePage } from '../../widgets/base_page';
-import { FieldFrame } from '../../widgets/field_frame';
-import { Icon } from '../../widgets/icons';
-import { UnavailableLookup } from '../../widgets/lookup_field';
-import { MultiSelectBox } from '../../widgets/multi_select_field';
-import { choosePhoto } from '../../widgets/photo_source_dialog';
-import { PickedImage } from '../../widgets/picked_image';
-import { useTextController } from '../../widgets/text_controller';
-import { useLookup, type Lookup } from '../../widgets/use_lookup';
-import { useSaveThenClose } from '../../widgets/use_save_then_close';
-import { ReportHeader } from '../../widgets/report_header';
+import { BaseButton } from '../../widgets/screen/base_button';
+import { BaseDropdown } from '../../widgets/fields/base_dropdown';
+import { BaseFlushbar } from '../../widgets/overlays/base_flushbar';
+import { BaseFormField } from '../../widgets/fields/base_form_field';
+import { BasePage } from '../../widgets/screen/base_page';
+import { FieldFrame } from '../../widgets/fields/field_frame';
+import { Icon } from '../../widgets/screen/icons';
+import { UnavailableLookup } from '../../widgets/fields/lookup_field';
+import { MultiSelectBox } from '../../widgets/fields/multi_select_field';
+import { choosePhoto } from '../../widgets/photos/photo_source_dialog';
+import { PickedImage } from '../../widgets/photos/picked_image';
+import { useTextController } from '../../widgets/fields/text_controller';
+import { useLookup, type Lookup } from '../../widgets/hooks/use_lookup';
+import { useSaveThenClose } from '../../widgets/hooks/use_save_then_close';
+import { ReportHeader } from '../../widgets/screen/report_header';
 import './visual_page.css';
 
 const joinedIds = (records: readonly { readonly id: string }[]) =>
