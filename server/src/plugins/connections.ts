@@ -9,7 +9,7 @@ import {
   type ServerResponse,
 } from 'node:http';
 import type { Server as HttpsServer } from 'node:https';
-import type { Socket } from 'node:net';
+import { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { errorBody } from '../http/envelope.ts';
@@ -104,6 +104,24 @@ function applyTimeouts(server: HttpServer, timeouts: ConnectionTimeouts): void {
   server.on('timeout', onSilence);
 }
 
+/** How long the connection of a request refused unread stays open for its answer to be read. */
+const refusedLingerMs = 1000;
+
+/**
+ * Closes the connection of a request answered before its body was read (no token, no right, too
+ * large): rather than reading the rest of the body for as long as it trickles in, the server
+ * stops sending, gives the phone a moment to read the answer, and cuts the connection.
+ */
+function closeUnread(request: IncomingMessage): void {
+  const socket = request.socket;
+  socket.end();
+  setTimeout(() => socket.destroy(), refusedLingerMs).unref();
+}
+
+/** A request on a real connection whose body the server has not read to its end. */
+const isUnread = (request: IncomingMessage) =>
+  !request.complete && request.socket instanceof Socket;
+
 declare module 'fastify' {
   interface FastifyInstance {
     /** Applies the same rules to another server this app answers (HTTPS beside plain HTTP). */
@@ -127,6 +145,13 @@ function connectionsPlugin(
     reply.raw.once('close', () => {
       if (exchanges.get(socket)?.response === reply.raw) exchanges.delete(socket);
     });
+    next();
+  });
+  app.addHook('onSend', (request, reply, _payload, next) => {
+    if (isUnread(request.raw)) {
+      reply.header('connection', 'close');
+      reply.raw.once('finish', () => closeUnread(request.raw));
+    }
     next();
   });
   done();
