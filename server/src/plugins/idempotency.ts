@@ -29,7 +29,10 @@ declare module 'fastify' {
     db: Db;
   }
   interface FastifyContextConfig {
-    /** A route whose repeats are done anew whatever key they carry (a read sent as POST, the logout). */
+    /**
+     * Whether the route's repeats are done anew whatever key they carry: the logout and reads
+     * sent as POST. Unset, a route that needs only a view right is such a read.
+     */
     ignoresKey?: boolean;
   }
 }
@@ -248,8 +251,8 @@ async function keepEarlyRefusal(
 function keyOf(request: FastifyRequest): KeyedWrite | null {
   const key = request.headers['idempotency-key'];
   if (key === undefined || request.method !== 'POST' || !request.user) return null;
-  if (request.routeOptions.config.ignoresKey) return null;
-  if (request.routeOptions.config.access?.right === 'view') return null;
+  const { ignoresKey, access } = request.routeOptions.config;
+  if (ignoresKey ?? access?.right === 'view') return null;
   if (typeof key !== 'string' || !keyPattern.test(key)) throw badRequest(invalidKey);
   return { key };
 }
