@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Kysely } from 'kysely';
 import QRCode from 'qrcode';
 import { buildApp } from './app.ts';
@@ -22,6 +23,7 @@ import {
   StartupError,
 } from './startup.ts';
 import { networkAddresses } from './tls/machine_names.ts';
+import { caFingerprint, fingerprintGroups } from './tls/workshop_ca.ts';
 
 /** The hosts phones and this machine reach the server by. */
 function hosts(config: Config): { local: string; network: string[] } {
@@ -39,8 +41,11 @@ async function addressLines(config: Config, ports: ListeningPorts): Promise<stri
   }
   const lines = [`  on this machine: http://${local}:${ports.http}`];
   if (config.workshopCaFile && network.length) {
+    const fingerprint = caFingerprint(readFileSync(config.workshopCaFile, 'utf8'));
     lines.push(
       `  each phone once: open http://${network[0]}:${ports.http}${certificatePagePath} and install the workshop certificate`,
+      '  only if the page shows this fingerprint (SHA-256):',
+      ...fingerprintGroups(fingerprint).map((group) => `    ${group}`),
     );
   }
   for (const host of network.length ? network : [local]) {

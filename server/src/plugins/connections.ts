@@ -126,6 +126,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Applies the same rules to another server this app answers (HTTPS beside plain HTTP). */
     guardConnections(server: HttpServer): void;
+    /** The time-outs, for a server made elsewhere (a TLS handshake gets the headers' time). */
+    connectionTimeouts: ConnectionTimeouts;
   }
 }
 
@@ -135,6 +137,7 @@ function connectionsPlugin(
   done: () => void,
 ): void {
   applyTimeouts(app.server, timeouts);
+  app.decorate('connectionTimeouts', timeouts);
   app.decorate('guardConnections', (server: HttpServer) => {
     applyTimeouts(server, timeouts);
     server.on('clientError', answerClientError);

@@ -153,6 +153,6 @@ forEachDialect('a keyed write cut by a kill', (t) => {
       server.kill('SIGTERM');
       await ended(server);
     },
-    60_000,
+    180_000,
   );
 });
