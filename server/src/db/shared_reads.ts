@@ -1,7 +1,7 @@
 // Reads that do not queue, for either dialect. A Kysely dialect is wrapped so that every plain
 // SELECT outside a transaction goes its own way (SQLite: reader threads; PostgreSQL: a pooled
 // connection of its own), while writes, raw statements and every statement of a transaction
-// take the dialect's own connection as before and keep it until Kysely releases it.
+// take the dialect's own connection and keep it until Kysely releases it.
 //
 // A read asked for while the same statement with the same values is already under way, and no
 // write has been sent since that one was (a commit or rollback counts as one), shares its

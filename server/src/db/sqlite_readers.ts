@@ -1,9 +1,9 @@
 // SQLite with reads that do not queue. better-sqlite3 runs a statement on the calling thread,
-// so one long list read used to hold every other request until it was done. Here the SELECTs
+// so on one connection a long list read would hold every other request until it was done. The SELECTs
 // that run outside a transaction (see shared_reads.ts) go to a small pool of read-only
 // connections, each on a worker thread of its own (WAL lets them read beside the writer, each
 // seeing what was committed when its statement began). Everything else, and every statement of
-// a transaction, runs on the one writer connection as before, so writes keep their order, their
+// a transaction, runs on the one writer connection, so writes keep their order, their
 // locks and their numbers.
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';

@@ -76,7 +76,7 @@ interface Exchange {
 const exchanges = new WeakMap<Socket, Exchange>();
 
 /**
- * What a silent connection means. With this listener Node no longer closes a silent connection
+ * What a silent connection means. With this listener Node does not close a silent connection
  * by itself, so every case ends here.
  */
 function onSilence(socket: Socket): void {

@@ -292,7 +292,8 @@ function idempotencyPlugin(app: FastifyInstance, _options: unknown, done: () => 
     }
   });
 
-  app.addHook('preHandler', async (request) => {
+  // Before the body is checked against its schema, so that a refused body is a keyed answer too.
+  app.addHook('preValidation', async (request) => {
     // A form is read by its route (readUpload), which claims the key once it has every part.
     if (request.idempotency && !request.isMultipart()) {
       await claimWrite(request, sha256(JSON.stringify(request.body ?? null)));

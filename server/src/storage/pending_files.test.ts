@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
@@ -105,4 +105,18 @@ it('at start, a pending file a committed row names takes its name; every other o
   expect(filesIn('receiving')).toEqual(['b.jpg', 'named.jpg']);
   expect(filesIn('components')).toEqual(['D4.png', 'evidences']);
   expect(filesIn('components/evidences')).toEqual(['moved.png']);
+});
+
+it('keeps the pending files written since the given time, which a live process may still finish', async () => {
+  mkdirSync(join(uploadsDir, 'receiving'));
+  const hourAgo = new Date(Date.now() - 3_600_000);
+  for (const [name, written] of [
+    ['.pending-old.jpg', new Date(hourAgo.getTime() - 1_000)],
+    ['.pending-new.jpg', new Date()],
+  ] as const) {
+    writeFileSync(join(uploadsDir, 'receiving', name), 'x');
+    utimesSync(join(uploadsDir, 'receiving', name), written, written);
+  }
+  await settlePendingFiles(uploadsDir, () => Promise.resolve(false), hourAgo);
+  expect(filesIn('receiving')).toEqual(['.pending-new.jpg']);
 });

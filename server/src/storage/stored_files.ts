@@ -7,9 +7,9 @@
 // A pending name is therefore the journal of a change not known to be finished. At start, before
 // anything is served, each pending file is put in place if a committed row names it and removed
 // otherwise (see settlePendingFiles), so after any crash there is no row without its file and no
-// file without its row.
+// file without its row. The folder is UPLOADS_DIR, which several processes and machines may share.
 import { randomUUID } from 'node:crypto';
-import { mkdir, open, readdir, rename, rm } from 'node:fs/promises';
+import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
 import { basename, join, relative, sep } from 'node:path';
 import { crashPoint } from '../crash_points.ts';
 import type { Db } from '../db/database.ts';
@@ -193,11 +193,14 @@ export type NamedByRow = (folder: string, fileName: string) => Promise<boolean>;
 
 /**
  * Finishes the file changes a stopped server left pending: a file that a committed row names
- * takes its name, any other pending file is removed. Runs at start, before the server answers.
+ * takes its name, any other pending file is removed. Runs at start, before the server answers;
+ * where other live processes share the folder, only files written before `writtenBefore` are
+ * settled, since a younger one may belong to a write still under way.
  */
 export async function settlePendingFiles(
   uploadsDir: string,
   namedByRow: NamedByRow,
+  writtenBefore?: Date,
 ): Promise<void> {
   await mkdir(uploadsDir, { recursive: true });
   const entries = await readdir(uploadsDir, { recursive: true, withFileTypes: true });
@@ -206,6 +209,7 @@ export async function settlePendingFiles(
     const fileName = entry.name.slice(pendingPrefix.length);
     const folder = relative(uploadsDir, entry.parentPath).split(sep).join('/');
     const pending = join(entry.parentPath, entry.name);
+    if (writtenBefore && (await stat(pending)).mtimeMs >= writtenBefore.getTime()) continue;
     if (isOwnName(fileName) && (await namedByRow(folder, fileName))) {
       await rename(pending, join(entry.parentPath, fileName));
       await flushFolder(entry.parentPath);

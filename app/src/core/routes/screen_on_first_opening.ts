@@ -10,7 +10,7 @@ type Fetched = { screen: ComponentType } | { failed: true };
 
 /**
  * Keeps a screen's code out of the first visit. Once fetched, the screen draws at once without
- * suspending (so preloaded screens open in the same frame as before); while it is being fetched
+ * suspending (so a preloaded screen opens in the frame of the tap); while it is being fetched
  * the stack's Suspense shows nothing; a failed fetch on a poor network shows `Unavailable`
  * instead of breaking the app.
  */

@@ -45,7 +45,6 @@ function ReportCard({ report }: { report: ObserverModel }) {
       line4={`Total Service : ${report.totalServices}`}
       line5={`Total RPL : ${report.totalRequestPartlist}`}
       height={240}
-      wrapLines
       margin={insets({ top: 10, left: 20, right: 20 })}
       trailing={
         <CardActionColumn

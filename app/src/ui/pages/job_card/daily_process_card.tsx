@@ -35,6 +35,7 @@ export function DailyProcessCard({ process, onOpenPhotos }: DailyProcessCardProp
         >
           <button
             type="button"
+            className="tap-area"
             onClick={onOpenPhotos}
             style={{
               ...textSized(primaryTextStyle, 12),

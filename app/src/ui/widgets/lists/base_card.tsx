@@ -7,14 +7,12 @@ export interface BaseCardProps {
   line1: string;
   line2: string;
   line3: string;
-  /** Shown only when given; cut to one line with an ellipsis when a fifth line follows. */
+  /** Shown only when given. */
   line4?: string;
   /** Shown only when given, in the smaller size; a "\n" starts a new line. */
   line5?: string;
   /** Height in design units. */
   height?: number;
-  /** Lets the first two lines wrap too, instead of cutting them short. */
-  wrapLines?: boolean;
   /** A view at the right end of the card, such as a photo. */
   trailing?: ReactNode;
   /** Buttons in a row across the bottom of the text column, shown when the list is not empty. */
@@ -23,6 +21,11 @@ export interface BaseCardProps {
   /** Makes the whole card tappable; its accessible name is the title. */
   onTap?: () => void;
 }
+
+// Every text of a card ends in an ellipsis where it runs long, so no line is cut mid-word at the
+// card's edge: the second line and the small fifth one (a remark) may take two lines, the others one.
+const oneLine = 'base-card__line base-card__line--single';
+const twoLines = 'base-card__line base-card__line--two';
 
 /** One entry of a list: a bordered box with a stripe on its left edge. */
 export function BaseCard({
@@ -33,14 +36,12 @@ export function BaseCard({
   line4,
   line5,
   height = 150,
-  wrapLines = false,
   trailing,
   actions = [],
   margin = insets({ top: 10, left: 20, right: 20 }),
   onTap,
 }: BaseCardProps) {
   const lineStyle = textSized(blackTextStyle, 14);
-  const firstLines = `base-card__line${wrapLines ? '' : ' base-card__line--single'}`;
   return (
     <div className="base-card" style={{ height: h(height), margin }}>
       {onTap && (
@@ -49,30 +50,26 @@ export function BaseCard({
       <span className="base-card__stripe" />
       <div className="base-card__column">
         <div className="base-card__texts">
-          <p className="base-card__line" style={primaryTextStyle}>
+          <p className={oneLine} style={primaryTextStyle}>
             {title}
           </p>
-          <p className={firstLines} style={lineStyle}>
+          <p className={oneLine} style={lineStyle}>
             {line1}
           </p>
-          <p className={firstLines} style={lineStyle}>
+          <p className={twoLines} style={lineStyle}>
             {line2}
           </p>
-          <p className="base-card__line" style={lineStyle}>
+          <p className={oneLine} style={lineStyle}>
             {line3}
           </p>
           {line4 !== undefined && (
-            // Below it the fifth line (a status, on the cards that have one) must keep its room.
-            <p
-              className={`base-card__line${line5 === undefined ? '' : ' base-card__line--single'}`}
-              style={lineStyle}
-            >
+            <p className={oneLine} style={lineStyle}>
               {line4}
             </p>
           )}
           {line5 !== undefined && (
             <p
-              className="base-card__line base-card__line--breaks"
+              className={`${twoLines} base-card__line--breaks`}
               style={textSized(blackTextStyle, 12)}
             >
               {line5}

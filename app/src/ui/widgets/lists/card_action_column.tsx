@@ -7,7 +7,11 @@ export interface CardAction {
   readonly onTap: () => void;
 }
 
-/** The buttons at a card's right end, top to bottom; a missing one leaves its place empty. */
+/**
+ * The buttons at a card's right end, top to bottom; a missing one leaves its place empty. They
+ * are drawn 30 high, 16 px or more apart, so that each takes the taps of a 44 px square (see
+ * `tap-area`) without reaching into its neighbour's.
+ */
 export function CardActionColumn({
   actions,
   width = 96,
@@ -17,7 +21,14 @@ export function CardActionColumn({
   width?: number;
 }) {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: h(6), width: w(width) }}>
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: `max(${h(16)}, 16px)`,
+        width: w(width),
+      }}
+    >
       {actions.map((action, index) => (
         <Fragment key={index}>
           {action ? (

@@ -10,7 +10,7 @@ export interface FilterButtonProps {
 export function FilterButton({ onTap }: FilterButtonProps) {
   return (
     <div className="filter-button">
-      <button type="button" className="filter-button__tap" onClick={onTap}>
+      <button type="button" className="filter-button__tap tap-area" onClick={onTap}>
         <Icon name="filter" size={24} color={primaryColor} />
         <span style={{ ...primaryTextStyle, fontSize: sp(14) }}>Filter</span>
       </button>

@@ -30,10 +30,11 @@ function subscribe(listener: () => void): () => void {
 export const BaseFlushbar = {
   /**
    * Floats a message at the top of the screen for 2 seconds, without blocking the screen:
-   * error red for failures, success green for success.
+   * error red for failures, success green for success. One bar shows at a time: a new message
+   * takes the place of the one showing, so bars never pile up over the title bar.
    */
   show(color: string, message: string): void {
-    setBars([...bars, { key: nextKey++, color, message }]);
+    setBars([{ key: nextKey++, color, message }]);
   },
 };
 

@@ -79,16 +79,12 @@ it('BaseModalBottom completes with the value it was closed with', async () => {
   await expect(result).resolves.toBeUndefined();
 });
 
-it('BaseFlushbar floats each message for 2 seconds after sliding in, without blocking', async () => {
+it('BaseFlushbar floats a message for 2 seconds after sliding in, without blocking', async () => {
   vi.useFakeTimers();
   try {
     renderInFrame(<button type="button">below</button>);
-    act(() => {
-      BaseFlushbar.show(errorColor, 'Exception: Password salah');
-      BaseFlushbar.show(successColor, 'Berhasil pindah component');
-    });
+    act(() => BaseFlushbar.show(errorColor, 'Exception: Password salah'));
     expect(screen.getByRole('alert')).toHaveTextContent('Exception: Password salah');
-    expect(screen.getByRole('status')).toHaveTextContent('Berhasil pindah component');
     expect(screen.getByRole('button', { name: 'below' })).toBeEnabled();
     // 1 s sliding in and 2 s shown, then 1 s sliding out.
     await act(() => vi.advanceTimersByTimeAsync(3000));
@@ -96,6 +92,31 @@ it('BaseFlushbar floats each message for 2 seconds after sliding in, without blo
     expect(screen.getByRole('alert')).toBeInTheDocument();
     await act(() => vi.advanceTimersByTimeAsync(100));
     expect(screen.queryByRole('alert')).toBeNull();
+  } finally {
+    vi.useRealTimers();
+  }
+});
+
+it('BaseFlushbar shows one bar at a time: the latest message takes the place of the one showing', async () => {
+  vi.useFakeTimers();
+  try {
+    renderInFrame(<p>screen</p>);
+    act(() => {
+      BaseFlushbar.show(errorColor, 'Bluetooth tidak tersedia');
+      BaseFlushbar.show(errorColor, 'Printer tidak ditemukan');
+    });
+    expect(screen.getAllByRole('alert').map((bar) => bar.textContent)).toEqual([
+      'Printer tidak ditemukan',
+    ]);
+    await act(() => vi.advanceTimersByTimeAsync(1500));
+    act(() => BaseFlushbar.show(successColor, 'Berhasil pindah component'));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('status')).toHaveTextContent('Berhasil pindah component');
+    // The latest bar keeps its full time from when it came.
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    await act(() => vi.advanceTimersByTimeAsync(900));
+    expect(screen.getByRole('status')).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(100));
     expect(screen.queryByRole('status')).toBeNull();
   } finally {
     vi.useRealTimers();

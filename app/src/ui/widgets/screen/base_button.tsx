@@ -32,7 +32,7 @@ export function BaseButton({
   return (
     <button
       type="button"
-      className="base-button"
+      className="base-button tap-area"
       disabled={!onTap || loading}
       aria-busy={loading || undefined}
       aria-label={loading ? text : undefined}

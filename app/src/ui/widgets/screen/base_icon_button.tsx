@@ -17,7 +17,7 @@ export function BaseIconButton({ icon, label, onTap, color, radius }: BaseIconBu
   return (
     <button
       type="button"
-      className="base-icon-button"
+      className="base-icon-button tap-area"
       aria-label={label}
       onClick={onTap}
       style={{ background: color, borderRadius: radius === undefined ? 0 : r(radius) }}
