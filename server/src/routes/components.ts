@@ -16,15 +16,23 @@ const optionalId = (value: string, key: string) => (value === '' ? null : idOf(v
 
 export const componentRoutes: FastifyPluginCallback = (plain, _options, done) => {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>();
-  app.post(detailRoute.path, { schema: detailRoute.schema }, async (request) => {
-    const { unique_code: uniqueCode } = readBody(detailRoute.body, request.body);
-    return ok(await componentDetail(request.db, uniqueCode));
-  });
+  app.post(
+    detailRoute.path,
+    { schema: detailRoute.schema, config: { ignoresKey: true } },
+    async (request) => {
+      const { unique_code: uniqueCode } = readBody(detailRoute.body, request.body);
+      return ok(await componentDetail(request.db, uniqueCode));
+    },
+  );
 
-  app.post(historyRoute.path, { schema: historyRoute.schema }, async (request) => {
-    const { unique_code: uniqueCode } = readBody(historyRoute.body, request.body);
-    return ok(await componentHistory(request.db, uniqueCode));
-  });
+  app.post(
+    historyRoute.path,
+    { schema: historyRoute.schema, config: { ignoresKey: true } },
+    async (request) => {
+      const { unique_code: uniqueCode } = readBody(historyRoute.body, request.body);
+      return ok(await componentHistory(request.db, uniqueCode));
+    },
+  );
 
   app.post(moveRoute.path, { schema: moveRoute.schema }, async (request) => {
     const user = currentUser(request);
