@@ -122,8 +122,14 @@ function certificate(config: Config, args: string[]): string {
     issued.caCreated
       ? `Created the workshop certificate authority: ${files.caCert} (its key: ${files.caKey}, keep it private).`
       : `Signed with the existing workshop certificate authority ${files.caCert}; phones that installed it keep working.`,
-    `Server certificate ${files.cert}, valid until ${issued.notAfter.toISOString().slice(0, 10)}, for:`,
+    `Its fingerprint (SHA-256), which the certificate page shows too: ${issued.caFingerprint}`,
+    `Server certificate ${files.cert}, valid until ${issued.notAfter.toISOString().slice(0, 10)} (run this command again to renew it), for:`,
     ...issued.names.map((name) => `  ${name}`),
+    ...(issued.outside.length
+      ? [
+          `Left out, outside the names the workshop authority may certify: ${issued.outside.join(', ')}`,
+        ]
+      : []),
     'Restart the server to use it.',
   ].join('\n');
 }

@@ -11,6 +11,7 @@ import connectionsPlugin, {
 import contextPlugin, { type AppContext } from './plugins/context.ts';
 import errorsPlugin from './plugins/errors.ts';
 import idempotencyPlugin from './plugins/idempotency.ts';
+import requestTextsPlugin from './plugins/request_texts.ts';
 import secureOriginPlugin from './plugins/secure_origin.ts';
 import securityHeadersPlugin from './plugins/security_headers.ts';
 import staticFilesPlugin from './plugins/static_files.ts';
@@ -51,6 +52,7 @@ export async function buildApp(
   await app.register(authPlugin);
   await app.register(uploadsPlugin);
   await app.register(idempotencyPlugin);
+  await app.register(requestTextsPlugin);
   await app.register(staticFilesPlugin);
   await app.register(certificateRoutes);
   for (const routes of routePlugins) await app.register(routes);

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import QRCode from 'qrcode';
@@ -15,7 +16,8 @@ import { demoUsers } from './seed/demo_data.ts';
 import { isUnseeded, seedDemoWorkshop } from './seed/index.ts';
 import { listenForPhones, type ListeningPorts } from './serving.ts';
 import { isServerProcess, reportListening, startServerProcesses } from './server_processes.ts';
-import { removePendingFiles } from './storage/stored_files.ts';
+import { namedByCommittedRow } from './repositories/stored_file_rows.ts';
+import { settlePendingFiles } from './storage/stored_files.ts';
 import {
   ensureDatabaseAnswers,
   ensurePortsFree,
@@ -24,6 +26,7 @@ import {
   StartupError,
 } from './startup.ts';
 import { networkAddresses } from './tls/machine_names.ts';
+import { caFingerprint, fingerprintGroups } from './tls/workshop_ca.ts';
 
 /** The hosts phones and this machine reach the server by. */
 function hosts(config: Config): { local: string; network: string[] } {
@@ -41,8 +44,11 @@ async function addressLines(config: Config, ports: ListeningPorts): Promise<stri
   }
   const lines = [`  on this machine: http://${local}:${ports.http}`];
   if (config.workshopCaFile && network.length) {
+    const fingerprint = caFingerprint(readFileSync(config.workshopCaFile, 'utf8'));
     lines.push(
       `  each phone once: open http://${network[0]}:${ports.http}${certificatePagePath} and install the workshop certificate`,
+      '  only if the page shows this fingerprint (SHA-256):',
+      ...fingerprintGroups(fingerprint).map((group) => `    ${group}`),
     );
   }
   for (const host of network.length ? network : [local]) {
@@ -129,13 +135,14 @@ async function main(): Promise<void> {
   const storage = openStorage(config);
   if (config.databaseUrl) await ensureDatabaseAnswers(storage.db, config.databaseUrl);
   const generated = await underStartupLock(storage.db, storage.dialect, async () => {
-    // Uploads a stopped server never finished; where other processes may share the folder, only
-    // those too old to be under way.
-    await removePendingFiles(
+    await migrateToLatest(storage.db as Kysely<unknown>);
+    // File changes a stopped server left pending end the way their rows did; where other
+    // processes may share the folder, only those too old to be under way.
+    await settlePendingFiles(
       config.uploadsDir,
+      namedByCommittedRow(storage.db),
       config.databaseUrl ? new Date(Date.now() - pendingFileAgeMs) : undefined,
     );
-    await migrateToLatest(storage.db as Kysely<unknown>);
     if (!(await isUnseeded(storage.db))) return undefined;
     const made = config.demoPassword ? undefined : generatePassword();
     console.log('First start: seeding the demo workshop…');

@@ -4,6 +4,24 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
 
+/**
+ * TLS 1.2 and 1.3 only, and on 1.2 only suites with forward secrecy (ECDHE) and authenticated
+ * encryption (GCM, ChaCha20-Poly1305); every suite of TLS 1.3 is of that kind already. Every
+ * Android phone that runs the app's browser speaks these.
+ */
+export const tlsSettings = {
+  minVersion: 'TLSv1.2',
+  ciphers: [
+    'ECDHE-ECDSA-AES128-GCM-SHA256',
+    'ECDHE-RSA-AES128-GCM-SHA256',
+    'ECDHE-ECDSA-AES256-GCM-SHA384',
+    'ECDHE-RSA-AES256-GCM-SHA384',
+    'ECDHE-ECDSA-CHACHA20-POLY1305',
+    'ECDHE-RSA-CHACHA20-POLY1305',
+  ].join(':'),
+  honorCipherOrder: true,
+} as const;
+
 export interface ListeningPorts {
   http: number;
   /** Set when a certificate is present. */
@@ -22,7 +40,14 @@ export async function listenForPhones(
   const secure =
     tlsCertFile && tlsKeyFile
       ? createServer(
-          { cert: readFileSync(tlsCertFile), key: readFileSync(tlsKeyFile) },
+          {
+            cert: readFileSync(tlsCertFile),
+            key: readFileSync(tlsKeyFile),
+            ...tlsSettings,
+            // A connection that never starts its handshake is closed as soon as one whose
+            // headers never come (Node's own wait is two minutes).
+            handshakeTimeout: app.connectionTimeouts.headersMs,
+          },
           (req, res) => app.routing(req, res),
         )
       : undefined;

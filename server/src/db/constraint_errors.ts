@@ -17,3 +17,12 @@ export function isForeignKeyViolation(error: unknown): boolean {
   const code = codeOf(error);
   return code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || code === '23503';
 }
+
+/**
+ * A text the database cannot store: a NUL character or an index entry too long (PostgreSQL;
+ * the request checks of http/text_limits.ts refuse both before they get here).
+ */
+export function isUnstorableText(error: unknown): boolean {
+  const code = codeOf(error);
+  return code === '22021' || code === '54000' || code === '22P05';
+}

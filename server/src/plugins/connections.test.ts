@@ -22,6 +22,7 @@ const timeouts: ConnectionTimeouts = {
 const harness = new TestHarness();
 let port: number;
 let token: string;
+let withoutRights: string;
 beforeAll(async () => {
   await harness.start('sqlite', {}, { timeouts });
   // An answer that takes longer than the silence a client is allowed.
@@ -31,6 +32,7 @@ beforeAll(async () => {
   });
   port = Number(new URL(await harness.app.listen({ port: 0, host: '127.0.0.1' })).port);
   token = (await harness.signIn(everyRight)).token;
+  withoutRights = (await harness.signIn({})).token;
   await insertReceiving(harness.db, await insertMasters(harness.db), {
     receivingNo: 'R-RAW',
     date: '2024-07-01',
@@ -160,6 +162,42 @@ describe('requests that cannot be read', () => {
     expect(answer.status, answer.text).toBe(status);
     expect(answer.body).toEqual(body);
     expect(await storedPhotos()).toEqual(before);
+  });
+});
+
+describe('a request refused before its body is read', () => {
+  const trickle = (headers: Record<string, string | number>, path = '/api/receiving/add_image') => {
+    const steps: RawStep[] = [
+      requestHead('POST', path, {
+        'Content-Type': formType,
+        'Content-Length': 10_000_000,
+        ...headers,
+      }),
+    ];
+    // Far more than the server's silence allows in all, but never silent that long at once.
+    for (let step = 0; step < 40; step++) steps.push(timeouts.idleMs / 3, 'x'.repeat(100));
+    return steps;
+  };
+
+  it.each<[string, () => RawStep[], number]>([
+    ['without a token', () => trickle({}), 401],
+    ['without the right', () => trickle({ Authorization: `Bearer ${withoutRights}` }), 403],
+    [
+      'too large',
+      () =>
+        trickle(
+          { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+          '/api/auth/logout',
+        ),
+      413,
+    ],
+  ])('%s: answered and closed while the body still trickles in', async (_case, steps, status) => {
+    const started = Date.now();
+    const answer = await rawExchange(port, steps());
+    expect(answer.status, answer.text).toBe(status);
+    expect(answer.text).toMatch(/\r\nconnection: close\r\n/i);
+    // The trickle lasts eight seconds; the server does not wait for it.
+    expect(Date.now() - started).toBeLessThan(4000);
   });
 });
 

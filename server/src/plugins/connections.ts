@@ -9,7 +9,7 @@ import {
   type ServerResponse,
 } from 'node:http';
 import type { Server as HttpsServer } from 'node:https';
-import type { Socket } from 'node:net';
+import { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { errorBody } from '../http/envelope.ts';
@@ -104,10 +104,30 @@ function applyTimeouts(server: HttpServer, timeouts: ConnectionTimeouts): void {
   server.on('timeout', onSilence);
 }
 
+/** How long the connection of a request refused unread stays open for its answer to be read. */
+const refusedLingerMs = 1000;
+
+/**
+ * Closes the connection of a request answered before its body was read (no token, no right, too
+ * large): rather than reading the rest of the body for as long as it trickles in, the server
+ * stops sending, gives the phone a moment to read the answer, and cuts the connection.
+ */
+function closeUnread(request: IncomingMessage): void {
+  const socket = request.socket;
+  socket.end();
+  setTimeout(() => socket.destroy(), refusedLingerMs).unref();
+}
+
+/** A request on a real connection whose body the server has not read to its end. */
+const isUnread = (request: IncomingMessage) =>
+  !request.complete && request.socket instanceof Socket;
+
 declare module 'fastify' {
   interface FastifyInstance {
     /** Applies the same rules to another server this app answers (HTTPS beside plain HTTP). */
     guardConnections(server: HttpServer): void;
+    /** The time-outs, for a server made elsewhere (a TLS handshake gets the headers' time). */
+    connectionTimeouts: ConnectionTimeouts;
   }
 }
 
@@ -117,6 +137,7 @@ function connectionsPlugin(
   done: () => void,
 ): void {
   applyTimeouts(app.server, timeouts);
+  app.decorate('connectionTimeouts', timeouts);
   app.decorate('guardConnections', (server: HttpServer) => {
     applyTimeouts(server, timeouts);
     server.on('clientError', answerClientError);
@@ -127,6 +148,13 @@ function connectionsPlugin(
     reply.raw.once('close', () => {
       if (exchanges.get(socket)?.response === reply.raw) exchanges.delete(socket);
     });
+    next();
+  });
+  app.addHook('onSend', (request, reply, _payload, next) => {
+    if (isUnread(request.raw)) {
+      reply.header('connection', 'close');
+      reply.raw.once('finish', () => closeUnread(request.raw));
+    }
     next();
   });
   done();

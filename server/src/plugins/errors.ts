@@ -1,6 +1,10 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { isForeignKeyViolation, isUniqueViolation } from '../db/constraint_errors.ts';
+import {
+  isForeignKeyViolation,
+  isUniqueViolation,
+  isUnstorableText,
+} from '../db/constraint_errors.ts';
 import type { TObject } from 'typebox';
 import { bodyRefusal, type SchemaError } from '../http/body_refusals.ts';
 import { errorBody } from '../http/envelope.ts';
@@ -27,6 +31,7 @@ function constraintMessage(error: unknown): [number, string] | undefined {
   if (isForeignKeyViolation(error)) {
     return [400, 'Data yang dirujuk tidak ditemukan atau masih dipakai'];
   }
+  if (isUnstorableText(error)) return [400, 'Isian berisi teks yang tidak dapat disimpan'];
   return undefined;
 }
 

@@ -2,6 +2,8 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { beforeAll, expect, it } from 'vitest';
+import { issueToken } from '../repositories/users.ts';
+import { tokenDigest } from '../security/tokens.ts';
 import { forEachDialect, type TestHarness } from '../testing/harness.ts';
 import { insertJob, insertMasters, insertReceiving, type Masters } from '../testing/fixtures.ts';
 import { multipartBody, sampleJpeg, samplePng } from '../testing/multipart.ts';
@@ -188,20 +190,22 @@ forEachDialect('writes with an Idempotency-Key', (t) => {
   });
 });
 
-// The first request is made to look still under way by taking its stored answer away.
-async function stillRunning(t: TestHarness, key: string) {
-  const stored = await t.db
-    .selectFrom('idempotency_keys')
-    .select(['status', 'content_type', 'body'])
-    .where('idempotency_key', '=', key)
-    .executeTakeFirstOrThrow();
-  await t.db
-    .updateTable('idempotency_keys')
-    .set({ status: null })
-    .where('idempotency_key', '=', key)
-    .execute();
-  return () =>
-    t.db.updateTable('idempotency_keys').set(stored).where('idempotency_key', '=', key).execute();
+/**
+ * Keeps the first write with a key under way until the returned release is called: on
+ * PostgreSQL by locking the job's row, which the write locks too; on SQLite by holding the one
+ * writer connection the server shares with the test.
+ */
+async function holdJob(t: TestHarness, jobNo: string) {
+  const held = await t.db.startTransaction().execute();
+  if (t.dialect === 'postgres') {
+    await held
+      .selectFrom('receiving_items')
+      .select('id')
+      .where('job_no', '=', jobNo)
+      .forUpdate()
+      .execute();
+  }
+  return () => held.rollback().execute();
 }
 
 forEachDialect(
@@ -213,26 +217,124 @@ forEachDialect(
     });
 
     it('waits for the first answer and hands it on', async () => {
-      await addDismantle(t, world.token, dismantleOf(world, 'J-WAIT'), 'k-wait');
-      const finish = await stillRunning(t, 'k-wait');
+      const release = await holdJob(t, 'J-WAIT');
+      const first = addDismantle(t, world.token, dismantleOf(world, 'J-WAIT'), 'k-wait');
+      await sleep(100);
       const repeat = addDismantle(t, world.token, dismantleOf(world, 'J-WAIT'), 'k-wait');
       await sleep(200);
-      await finish();
-      expect(await repeat).toMatchObject({ status: 200, data: true });
+      await release();
+      expect(await first).toMatchObject({ status: 200, data: true });
+      expect(await repeat).toMatchObject({
+        status: 200,
+        data: true,
+        headers: { 'idempotent-replayed': 'true' },
+      });
       expect(await dismantlesOf(t, 'J-WAIT')).toBe(1);
     });
 
     it('gets 409 with Retry-After once the wait is over', async () => {
-      await addDismantle(t, world.token, dismantleOf(world, 'J-BUSY'), 'k-busy');
-      await stillRunning(t, 'k-busy');
+      const release = await holdJob(t, 'J-BUSY');
+      const first = addDismantle(t, world.token, dismantleOf(world, 'J-BUSY'), 'k-busy');
+      await sleep(100);
       const repeat = await addDismantle(t, world.token, dismantleOf(world, 'J-BUSY'), 'k-busy');
+      await release();
       expect(repeat).toMatchObject({
         status: 409,
         error: 'Permintaan yang sama sedang diproses, coba lagi sebentar lagi',
         headers: { 'retry-after': '1' },
       });
+      expect(await first).toMatchObject({ status: 200, data: true });
       expect(await dismantlesOf(t, 'J-BUSY')).toBe(1);
     });
   },
   { settings: { IDEMPOTENCY_WAIT: '1' } },
 );
+
+forEachDialect('which requests a key binds', (t) => {
+  let world: World;
+  beforeAll(async () => {
+    world = await setUpWorld(t, ['J-RIGHTS', 'J-GRANTED']);
+  });
+
+  const storedKeys = async (key: string) =>
+    (
+      await t.db
+        .selectFrom('idempotency_keys')
+        .select('id')
+        .where('idempotency_key', '=', key)
+        .execute()
+    ).length;
+
+  const setAddRight = async (token: string, add: '0' | '1') => {
+    const { role_id } = await t.db
+      .selectFrom('users')
+      .innerJoin('login_tokens', 'login_tokens.user_id', 'users.id')
+      .select('users.role_id')
+      .where('login_tokens.token_hash', '=', tokenDigest(token))
+      .executeTakeFirstOrThrow();
+    await t.db.updateTable('role_access').set({ add }).where('role_id', '=', role_id).execute();
+  };
+
+  it('a list read ignores its key: a repeat reads the list anew and nothing is stored', async () => {
+    const read = () =>
+      t.inject({
+        method: 'POST',
+        url: '/api/receiving',
+        payload: { start_date: '2024-06-01', end_date: '2024-06-30' },
+        headers: { authorization: `Bearer ${world.token}`, 'idempotency-key': 'k-read' },
+      });
+    const first = await read();
+    await insertReceiving(t.db, world.masters, { receivingNo: 'R-LATER', date: '2024-06-02' });
+    const repeat = await read();
+    expect((first.data as unknown[]).length + 1).toBe((repeat.data as unknown[]).length);
+    expect(repeat.headers['idempotent-replayed']).toBeUndefined();
+    expect(await storedKeys('k-read')).toBe(0);
+  });
+
+  it('a logout is never replayed: the same key with another token ends that token', async () => {
+    const { token: first } = await t.signIn({}, 'logout-user');
+    const logout = (token: string) =>
+      t.inject({
+        method: 'POST',
+        url: '/api/auth/logout',
+        headers: { authorization: `Bearer ${token}`, 'idempotency-key': 'k-logout' },
+      });
+    expect((await logout(first)).status).toBe(200);
+    const userId = (
+      await t.db
+        .selectFrom('users')
+        .select('id')
+        .where('fullname', '=', 'logout-user')
+        .executeTakeFirstOrThrow()
+    ).id;
+    const second = await issueToken(t.db, userId, 3600);
+    const again = await logout(second);
+    expect(again.status).toBe(200);
+    expect(again.headers['idempotent-replayed']).toBeUndefined();
+    expect((await t.post('/api/users/user_detail', {}, second)).status).toBe(401);
+  });
+
+  it('a refusal for rights is kept under its key, also once the right is granted', async () => {
+    const { token } = await t.signIn({ dismantle: ['view'] });
+    const first = await addDismantle(t, token, dismantleOf(world, 'J-RIGHTS'), 'k-403');
+    expect(first.status).toBe(403);
+    await setAddRight(token, '1');
+    const repeat = await addDismantle(t, token, dismantleOf(world, 'J-RIGHTS'), 'k-403');
+    expect(repeat).toMatchObject({ status: 403, headers: { 'idempotent-replayed': 'true' } });
+    expect(await dismantlesOf(t, 'J-RIGHTS')).toBe(0);
+  });
+
+  it('a write done under a key keeps its answer when a repeat would now be refused', async () => {
+    const { token } = await t.signIn({ dismantle: ['view', 'add'] });
+    const first = await addDismantle(t, token, dismantleOf(world, 'J-GRANTED'), 'k-granted');
+    expect(first.status).toBe(200);
+    await setAddRight(token, '0');
+    const repeat = await addDismantle(t, token, dismantleOf(world, 'J-GRANTED'), 'k-granted');
+    expect(repeat).toMatchObject({
+      status: 200,
+      data: true,
+      headers: { 'idempotent-replayed': 'true' },
+    });
+    expect(await dismantlesOf(t, 'J-GRANTED')).toBe(1);
+  });
+});

@@ -1,17 +1,15 @@
 // A server process killed in the middle of an upload leaves no photo without its record once it
 // is started again.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { readdirSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { TestHarness } from '../testing/harness.ts';
 import { insertMasters, insertReceiving } from '../testing/fixtures.ts';
 import { sampleJpeg } from '../testing/multipart.ts';
+import { freePort, startServer as startServerOn } from '../testing/server_process.ts';
 
-const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const harness = new TestHarness();
 const servers: ChildProcess[] = [];
 let token: string;
@@ -29,37 +27,9 @@ afterAll(async () => {
   await harness.stop();
 });
 
-function freePort(): Promise<number> {
-  return new Promise((done) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => done(port));
-    });
-  });
-}
-
-/** Starts the real server as its own process on the test's data folder. */
 async function startServer(port: number): Promise<ChildProcess> {
-  const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverRoot,
-    env: {
-      ...process.env,
-      DATA_DIR: harness.config.dataDir,
-      CLIENT_DIR: harness.config.clientDir,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const server = await startServerOn(harness.config, port);
   servers.push(server);
-  await new Promise<void>((listening, failed) => {
-    let printed = '';
-    server.stdout.on('data', (chunk: Buffer) => {
-      printed += chunk.toString();
-      if (printed.includes('Workshop server listening')) listening();
-    });
-    server.once('exit', (code) => failed(new Error(`server stopped (${code}): ${printed}`)));
-  });
   return server;
 }
 

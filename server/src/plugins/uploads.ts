@@ -3,6 +3,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { badRequest, HttpError } from '../http/errors.ts';
+import { checkText } from '../http/text_limits.ts';
 import { imageInfo } from '../storage/image_check.ts';
 import type { StoredImage } from '../storage/stored_files.ts';
 import { claimWrite, formDigest, type FormPart } from './idempotency.ts';
@@ -35,6 +36,7 @@ export async function readUpload(
     for await (const part of request.parts()) {
       if (part.type === 'field') {
         const value = typeof part.value === 'string' ? part.value : String(part.value);
+        checkText(part.fieldname, value);
         fields[part.fieldname] = value;
         parts.push([part.fieldname, value]);
         continue;

@@ -1,6 +1,7 @@
 // Tracked components: where each lies now, the history of its moves, and the move itself.
 import { columnsOf } from '../db/columns.ts';
 import type { Db } from '../db/database.ts';
+import { inTransaction } from '../db/transactions.ts';
 import { nested, text, textRecord } from '../http/values.ts';
 import { badRequest, conflict, notFound } from '../http/errors.ts';
 import { withStoredImage, type StoredImage } from '../storage/stored_files.ts';
@@ -147,8 +148,8 @@ export async function moveComponent(
   if (!(await db.selectFrom('sites').select('id').where('id', '=', siteId).executeTakeFirst())) {
     throw notFound(`Site dengan id ${siteId} tidak ditemukan`);
   }
-  await withStoredImage(uploadsDir, 'components/evidences', move.image, (fileName) =>
-    db.transaction().execute(async (trx) => {
+  await withStoredImage(db, uploadsDir, 'components/evidences', move.image, (fileName) =>
+    inTransaction(db, async (trx) => {
       const state = {
         component_site_id: siteId,
         component_rack_id: rack.id,

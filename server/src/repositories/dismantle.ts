@@ -1,7 +1,7 @@
 // Dismantle records; a job stays available for dismantling until a record finishes it ("1").
 import { columnsOf } from '../db/columns.ts';
-import type { Kysely } from 'kysely';
-import type { Database, Db } from '../db/database.ts';
+import type { Db } from '../db/database.ts';
+import { inTransaction } from '../db/transactions.ts';
 import { lockedRows } from '../db/row_locks.ts';
 import { badRequest, conflict, notFound } from '../http/errors.ts';
 import { nested, textRecord } from '../http/values.ts';
@@ -90,17 +90,13 @@ export interface NewDismantle {
   dismantleBy: number;
 }
 
-export async function addDismantle(
-  db: Kysely<Database>,
-  record: NewDismantle,
-  now = new Date(),
-): Promise<void> {
+export async function addDismantle(db: Db, record: NewDismantle, now = new Date()): Promise<void> {
   if (record.status !== dismantleStatus.finished && record.status !== dismantleStatus.continues) {
     throw badRequest('status harus "1" (Selesai) atau "2" (Lanjutan)');
   }
   if (record.stop < record.start) throw badRequest('Jam selesai tidak boleh sebelum jam mulai');
   // One job's records are saved one after another, so none slips in beside the one finishing it.
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const job = await lockedRows(
       trx,
       trx.selectFrom('receiving_items').select('id').where('job_no', '=', record.jobNo),

@@ -2,9 +2,10 @@
 // saved; daily processes record the work and a finishing process closes the card.
 import { isUniqueViolation } from '../db/constraint_errors.ts';
 import type { Db } from '../db/database.ts';
+import { inTransaction } from '../db/transactions.ts';
 import { jsonArray, type JsonText } from '../http/json_text.ts';
 import { notFound } from '../http/errors.ts';
-import { deleteStoredFile, withStoredImage, type StoredImage } from '../storage/stored_files.ts';
+import { withDeletedFiles, withStoredImage, type StoredImage } from '../storage/stored_files.ts';
 import { newUniqueCode } from '../security/tokens.ts';
 import { choiceList, lineRecommendations } from './inspection_masters.ts';
 import { jobFacts } from './jobs.ts';
@@ -223,7 +224,7 @@ const processMasters: [MasterTable, keyof DailyProcessFields, string][] = [
 ];
 
 /** Records a daily process; a finishing one closes the card and finishes the line's component. */
-export async function addDailyProcess(
+async function addDailyProcessWithin(
   db: Db,
   fields: DailyProcessFields,
   now = new Date(),
@@ -281,7 +282,7 @@ export async function addDailyProcessImage(
     .where('id', '=', processId)
     .executeTakeFirst();
   if (!process) throw notFound(`Daily process dengan id ${processId} tidak ditemukan`);
-  await withStoredImage(uploadsDir, processFolder, image, async (photo) => {
+  await withStoredImage(db, uploadsDir, processFolder, image, async (photo) => {
     await db
       .insertInto('daily_process_images')
       .values({ daily_process_id: processId, remark, photo, unique_code: newUniqueCode() })
@@ -294,11 +295,22 @@ export async function deleteDailyProcessImage(
   uploadsDir: string,
   uniqueCode: string,
 ): Promise<void> {
-  const image = await db
-    .deleteFrom('daily_process_images')
-    .where('unique_code', '=', uniqueCode)
-    .returning('photo')
-    .executeTakeFirst();
-  if (!image) throw notFound('Foto tidak ditemukan');
-  await deleteStoredFile(uploadsDir, processFolder, image.photo);
+  await withDeletedFiles(db, uploadsDir, processFolder, async (trx) => {
+    const image = await trx
+      .deleteFrom('daily_process_images')
+      .where('unique_code', '=', uniqueCode)
+      .returning('photo')
+      .executeTakeFirst();
+    if (!image) throw notFound('Foto tidak ditemukan');
+    return [image.photo];
+  });
+}
+
+/** Records a daily process, in one transaction with the job card it may open. */
+export function addDailyProcess(
+  db: Db,
+  fields: DailyProcessFields,
+  now = new Date(),
+): Promise<void> {
+  return inTransaction(db, (trx) => addDailyProcessWithin(trx, fields, now));
 }

@@ -1,7 +1,8 @@
 // Observer reports: one per job once its dismantling is finished, with the part list copied from
 // the part model's master list; each line becomes a tracked component with a QR label.
-import type { Kysely, Selectable } from 'kysely';
-import type { Database, Db } from '../db/database.ts';
+import type { Selectable } from 'kysely';
+import type { Db } from '../db/database.ts';
+import { inTransaction } from '../db/transactions.ts';
 import type { ObserversTable } from '../db/schema/inspection.ts';
 import { jsonArray, type JsonText } from '../http/json_text.ts';
 import { conflict, notFound } from '../http/errors.ts';
@@ -160,7 +161,7 @@ async function refusalForNewReport(db: Db, jobNo: string): Promise<string | unde
  * The labels take their names only once the report is stored.
  */
 export async function addObserver(
-  db: Kysely<Database>,
+  db: Db,
   uploadsDir: string,
   jobNo: string,
   fields: ObserverFields,
@@ -185,8 +186,8 @@ export async function addObserver(
     uniqueCode: codes[index]!,
     partName: master.part_name,
   }));
-  await withPendingFiles(labelFiles(uploadsDir, labels), () =>
-    db.transaction().execute(async (trx) => {
+  await withPendingFiles(db, labelFiles(uploadsDir, labels), () =>
+    inTransaction(db, async (trx) => {
       const stamp = now.toISOString();
       const { id: observerId } = await trx
         .insertInto('observers')

@@ -1,5 +1,6 @@
 // The conditions and recommendations chosen for one part-list line, saved as a whole each time.
 import type { Db } from '../db/database.ts';
+import { inTransaction } from '../db/transactions.ts';
 import {
   checkedChoiceIds,
   lineConditions,
@@ -16,7 +17,7 @@ export interface LineChoiceInput {
   ids: readonly string[];
 }
 
-export async function saveLineConditions(db: Db, input: LineChoiceInput): Promise<void> {
+async function saveLineConditionsWithin(db: Db, input: LineChoiceInput): Promise<void> {
   const line = await requireLineOf(db, input.partListId, input.jobNo, input.partModelId);
   await replaceChoices(
     db,
@@ -27,7 +28,7 @@ export async function saveLineConditions(db: Db, input: LineChoiceInput): Promis
 }
 
 /** Saves the line's recommendations; the first non-empty choice opens the line's job card. */
-export async function saveLineRecommendations(
+async function saveLineRecommendationsWithin(
   db: Db,
   input: LineChoiceInput,
   now = new Date(),
@@ -36,4 +37,18 @@ export async function saveLineRecommendations(
   const ids = await checkedChoiceIds(db, lineRecommendations, input.ids);
   await replaceChoices(db, lineRecommendations, line.id, ids);
   if (ids.length > 0) await openJobCardOnce(db, line, now);
+}
+
+/** Replaces a line's conditions in one transaction. */
+export function saveLineConditions(db: Db, input: LineChoiceInput): Promise<void> {
+  return inTransaction(db, (trx) => saveLineConditionsWithin(trx, input));
+}
+
+/** Replaces a line's recommendations in one transaction, with the job card a replacement opens. */
+export function saveLineRecommendations(
+  db: Db,
+  input: LineChoiceInput,
+  now = new Date(),
+): Promise<void> {
+  return inTransaction(db, (trx) => saveLineRecommendationsWithin(trx, input, now));
 }

@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Db } from '../db/database.ts';
 import { labelImage } from '../labels/label_image.ts';
-import { folderPath, withPendingFiles, type NewFile } from '../storage/stored_files.ts';
+import { folderPath, writeFilesNow, type NewFile } from '../storage/stored_files.ts';
 
 /** What a label shows: the code, as QR and as text, and the name of the part it is stuck on. */
 export interface LabelLine {
@@ -28,7 +28,7 @@ export function labelFiles(uploadsDir: string, lines: readonly LabelLine[]): New
 
 /** Writes the labels of the given lines at once (the demo workshop's seed). */
 export async function writeLabels(uploadsDir: string, lines: readonly LabelLine[]): Promise<void> {
-  await withPendingFiles(labelFiles(uploadsDir, lines), () => Promise.resolve());
+  await writeFilesNow(labelFiles(uploadsDir, lines));
 }
 
 /** The stored label of a part-list line, by the line's unique code; nothing when there is none. */

@@ -3,7 +3,7 @@ import { isUniqueViolation } from '../db/constraint_errors.ts';
 import type { Db } from '../db/database.ts';
 import { conflict, notFound } from '../http/errors.ts';
 import { jsonArray, type JsonText } from '../http/json_text.ts';
-import { deleteStoredFile, withStoredImage, type StoredImage } from '../storage/stored_files.ts';
+import { withDeletedFiles, withStoredImage, type StoredImage } from '../storage/stored_files.ts';
 import { newUniqueCode } from '../security/tokens.ts';
 import { jsonRecords, many, texts, type RecordShape } from './json_records.ts';
 import { master, requireMaster } from './masters.ts';
@@ -216,7 +216,7 @@ export async function addReceivingImage(
   photo: { receivingNo: string; remark: string; image: StoredImage },
 ): Promise<void> {
   await requireReceiving(db, photo.receivingNo);
-  await withStoredImage(uploadsDir, 'receiving', photo.image, async (fileName) => {
+  await withStoredImage(db, uploadsDir, 'receiving', photo.image, async (fileName) => {
     await db
       .insertInto('receiving_images')
       .values({
@@ -235,11 +235,13 @@ export async function deleteReceivingImage(
   uploadsDir: string,
   uniqueCode: string,
 ): Promise<void> {
-  const row = await db
-    .deleteFrom('receiving_images')
-    .where('unique_code', '=', uniqueCode)
-    .returning('photo')
-    .executeTakeFirst();
-  if (!row) throw notFound('Foto tidak ditemukan, mungkin sudah dihapus');
-  await deleteStoredFile(uploadsDir, 'receiving', row.photo);
+  await withDeletedFiles(db, uploadsDir, 'receiving', async (trx) => {
+    const row = await trx
+      .deleteFrom('receiving_images')
+      .where('unique_code', '=', uniqueCode)
+      .returning('photo')
+      .executeTakeFirst();
+    if (!row) throw notFound('Foto tidak ditemukan, mungkin sudah dihapus');
+    return [row.photo];
+  });
 }

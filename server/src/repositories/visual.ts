@@ -1,11 +1,11 @@
 // Visual findings: photo evidence per inspection item of a job. "Receiving Condition" (item "0")
 // keeps its own conditions and recommendations; any other item shows those of its part-list line.
 // Further photos belong to the item, which is all their upload names.
-import type { Kysely } from 'kysely';
-import type { Database, Db } from '../db/database.ts';
+import type { Db } from '../db/database.ts';
+import { inTransaction } from '../db/transactions.ts';
 import { text, textRecord } from '../http/values.ts';
 import { badRequest, conflict, notFound } from '../http/errors.ts';
-import { deleteStoredFile, withStoredImage, type StoredImage } from '../storage/stored_files.ts';
+import { withDeletedFiles, withStoredImage, type StoredImage } from '../storage/stored_files.ts';
 import { newUniqueCode } from '../security/tokens.ts';
 import {
   checkedChoiceIds,
@@ -130,7 +130,7 @@ export interface VisualInput {
 }
 
 export async function addVisual(
-  db: Kysely<Database>,
+  db: Db,
   uploadsDir: string,
   input: VisualInput,
   image: StoredImage,
@@ -141,8 +141,8 @@ export async function addVisual(
   const recommendationIds = own
     ? await checkedChoiceIds(db, findingRecommendations, input.recommendationIds)
     : [];
-  await withStoredImage(uploadsDir, reportsFolder, image, (photo) =>
-    db.transaction().execute(async (trx) => {
+  await withStoredImage(db, uploadsDir, reportsFolder, image, (photo) =>
+    inTransaction(db, async (trx) => {
       const { id } = await trx
         .insertInto('visual_reports')
         .values({
@@ -179,7 +179,7 @@ export async function addVisualDetail(
     .where('part_list_id', ofItem(partListId), partListId)
     .executeTakeFirst();
   if (!finding) throw notFound('Item ini belum memiliki temuan visual, tambahkan temuan dahulu');
-  await withStoredImage(uploadsDir, reportsFolder, image, async (photo) => {
+  await withStoredImage(db, uploadsDir, reportsFolder, image, async (photo) => {
     await db
       .insertInto('visual_report_details')
       .values({
@@ -195,12 +195,8 @@ export async function addVisualDetail(
 }
 
 /** Deletes a finding and its photo; the item's further photos go with its last finding. */
-export async function deleteVisual(
-  db: Kysely<Database>,
-  uploadsDir: string,
-  uniqueCode: string,
-): Promise<void> {
-  const photos = await db.transaction().execute(async (trx) => {
+export async function deleteVisual(db: Db, uploadsDir: string, uniqueCode: string): Promise<void> {
+  await withDeletedFiles(db, uploadsDir, reportsFolder, async (trx) => {
     const finding = await trx
       .deleteFrom('visual_reports')
       .where('unique_code', '=', uniqueCode)
@@ -213,18 +209,15 @@ export async function deleteVisual(
       .where('job_no', '=', finding.job_no)
       .where('part_list_id', ofItem(finding.part_list_id), finding.part_list_id)
       .executeTakeFirst();
-    if (remaining) return [finding.photo];
+    if (remaining) return [text(finding.photo)];
     const details = await trx
       .deleteFrom('visual_report_details')
       .where('job_no', '=', finding.job_no)
       .where('part_list_id', ofItem(finding.part_list_id), finding.part_list_id)
       .returning('photo')
       .execute();
-    return [finding.photo, ...details.map((detail) => detail.photo)];
+    return [finding.photo, ...details.map((detail) => detail.photo)].map(text);
   });
-  await Promise.all(
-    photos.map((photo) => deleteStoredFile(uploadsDir, reportsFolder, text(photo))),
-  );
 }
 
 export async function deleteVisualDetail(
@@ -232,11 +225,13 @@ export async function deleteVisualDetail(
   uploadsDir: string,
   uniqueCode: string,
 ): Promise<void> {
-  const detail = await db
-    .deleteFrom('visual_report_details')
-    .where('unique_code', '=', uniqueCode)
-    .returning('photo')
-    .executeTakeFirst();
-  if (!detail) throw notFound('Foto tidak ditemukan');
-  await deleteStoredFile(uploadsDir, reportsFolder, detail.photo);
+  await withDeletedFiles(db, uploadsDir, reportsFolder, async (trx) => {
+    const detail = await trx
+      .deleteFrom('visual_report_details')
+      .where('unique_code', '=', uniqueCode)
+      .returning('photo')
+      .executeTakeFirst();
+    if (!detail) throw notFound('Foto tidak ditemukan');
+    return [detail.photo];
+  });
 }

@@ -63,9 +63,13 @@ export const authRoutes: FastifyPluginCallback = (plain, _options, done) => {
     return signIn(request, reply, 'email', email, password);
   });
   // Ends the session on the server as well: the token stops working at once.
-  app.post(logout.path, { schema: logout.schema }, async (request) => {
-    await revokeToken(app.db, currentUser(request).token);
-    return ok(true);
-  });
+  app.post(
+    logout.path,
+    { schema: logout.schema, config: { ignoresKey: true } },
+    async (request) => {
+      await revokeToken(request.db, currentUser(request).token);
+      return ok(true);
+    },
+  );
   done();
 };

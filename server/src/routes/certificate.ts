@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyPluginCallback } from 'fastify';
 import { certificateFilePath, certificatePagePath, httpsAddress } from '../http/addresses.ts';
+import { caFingerprint, fingerprintGroups } from '../tls/workshop_ca.ts';
 
 const htmlEscapes: Record<string, string> = {
   '&': '&amp;',
@@ -13,7 +14,7 @@ const htmlEscapes: Record<string, string> = {
 };
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => htmlEscapes[c]!);
 
-function page(appAddress: string): string {
+function page(appAddress: string, fingerprint: readonly string[]): string {
   const address = escapeHtml(appAddress);
   return `<!doctype html>
 <html lang="id">
@@ -25,6 +26,12 @@ a.button{display:inline-block;padding:.6em 1.2em;background:#012A69;color:#fff;b
 <h1>Sertifikat bengkel</h1>
 <p>Kamera, printer Bluetooth dan aplikasi terpasang hanya berfungsi bila ponsel mempercayai
 sertifikat bengkel ini. Pasang sekali di setiap ponsel.</p>
+<p>Sidik jari SHA-256 sertifikat ini:</p>
+<pre id="sidik-jari">${fingerprint.map(escapeHtml).join('\n')}</pre>
+<p><b>Sebelum memasang</b>, cocokkan sidik jari ini dengan yang tampil di layar server (terminal
+tempat server dijalankan). Bila berbeda, jangan pasang: sertifikat ini bukan dari server bengkel.
+Setelah terpasang, ponsel menampilkan sidik jari yang sama di Kredensial tepercaya &rarr;
+Pengguna.</p>
 <ol>
 <li><a class="button" href="${certificateFilePath}" download>Unduh sertifikat</a></li>
 <li>Buka <b>Setelan</b> &rarr; <b>Keamanan</b> (di beberapa ponsel: Keamanan &rarr; Setelan
@@ -41,11 +48,12 @@ export const certificateRoutes: FastifyPluginCallback = (app, _options, done) =>
   const { workshopCaFile, httpsPort } = app.config;
   if (!workshopCaFile) return done();
   const caCertificate = readFileSync(workshopCaFile);
+  const fingerprint = fingerprintGroups(caFingerprint(caCertificate.toString('utf8')));
   app.get(certificatePagePath, (request, reply) =>
     reply
       .type('text/html; charset=utf-8')
       .header('Cache-Control', 'no-cache')
-      .send(page(httpsAddress(request, httpsPort))),
+      .send(page(httpsAddress(request, httpsPort), fingerprint)),
   );
   app.get(certificateFilePath, (_request, reply) =>
     reply

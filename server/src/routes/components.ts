@@ -16,21 +16,29 @@ const optionalId = (value: string, key: string) => (value === '' ? null : idOf(v
 
 export const componentRoutes: FastifyPluginCallback = (plain, _options, done) => {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>();
-  app.post(detailRoute.path, { schema: detailRoute.schema }, async (request) => {
-    const { unique_code: uniqueCode } = readBody(detailRoute.body, request.body);
-    return ok(await componentDetail(app.db, uniqueCode));
-  });
+  app.post(
+    detailRoute.path,
+    { schema: detailRoute.schema, config: { ignoresKey: true } },
+    async (request) => {
+      const { unique_code: uniqueCode } = readBody(detailRoute.body, request.body);
+      return ok(await componentDetail(request.db, uniqueCode));
+    },
+  );
 
-  app.post(historyRoute.path, { schema: historyRoute.schema }, async (request) => {
-    const { unique_code: uniqueCode } = readBody(historyRoute.body, request.body);
-    return ok(await componentHistory(app.db, uniqueCode));
-  });
+  app.post(
+    historyRoute.path,
+    { schema: historyRoute.schema, config: { ignoresKey: true } },
+    async (request) => {
+      const { unique_code: uniqueCode } = readBody(historyRoute.body, request.body);
+      return ok(await componentHistory(request.db, uniqueCode));
+    },
+  );
 
   app.post(moveRoute.path, { schema: moveRoute.schema }, async (request) => {
     const user = currentUser(request);
     const upload = await readUpload(request, moveRoute.file);
     const fields = readFields(moveRoute.fields, upload.fields);
-    await moveComponent(app.db, app.config.uploadsDir, {
+    await moveComponent(request.db, app.config.uploadsDir, {
       uniqueCode: fields.unique_code,
       siteId: optionalId(fields.component_site_id, 'component_site_id'),
       rackId: optionalId(fields.component_rack_id, 'component_rack_id'),

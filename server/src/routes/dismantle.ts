@@ -20,7 +20,7 @@ export const dismantleRoutes: FastifyPluginCallback = (plain, _options, done) =>
   const can = (right: 'view' | 'add') => access('dismantle', right);
 
   app.post(listRoute.path, { schema: listRoute.schema, config: can('view') }, async (request) =>
-    ok(await listDismantles(app.db, readDateRange(request.body))),
+    ok(await listDismantles(request.db, readDateRange(request.body))),
   );
 
   app.get(
@@ -31,7 +31,7 @@ export const dismantleRoutes: FastifyPluginCallback = (plain, _options, done) =>
 
   app.post(addRoute.path, { schema: addRoute.schema, config: can('add') }, async (request) => {
     const body = readBody(addRoute.body, request.body);
-    await addDismantle(app.db, {
+    await addDismantle(request.db, {
       jobNo: body.job_no,
       dismantleDate: dateOnly(body.dismantle_date, 'dismantle_date'),
       start: timeOfDay(body.start, 'start'),

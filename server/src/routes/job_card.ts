@@ -20,17 +20,17 @@ export const jobCardRoutes: FastifyPluginCallback = (app, _options, done) => {
 
   app.post('/api/job_card', can('view'), async (request, reply) => {
     const { from, to } = readDateRange(request.body);
-    return sendData(reply, await listJobCards(app.db, from, to));
+    return sendData(reply, await listJobCards(request.db, from, to));
   });
 
   app.post('/api/job_card_detail', can('view'), async (request, reply) => {
     const { job_card_no } = readTexts(request.body, { job_card_no: 'required' });
-    return sendData(reply, await jobCardDetail(app.db, 'job_card_no', job_card_no));
+    return sendData(reply, await jobCardDetail(request.db, 'job_card_no', job_card_no));
   });
 
   app.post('/api/job_card_detail_unique_code', can('view'), async (request, reply) => {
     const { unique_code } = readTexts(request.body, { unique_code: 'required' });
-    return sendData(reply, await jobCardDetail(app.db, 'unique_code', unique_code));
+    return sendData(reply, await jobCardDetail(request.db, 'unique_code', unique_code));
   });
 
   app.post('/api/add_daily_process', can('add'), async (request) => {
@@ -60,7 +60,7 @@ export const jobCardRoutes: FastifyPluginCallback = (app, _options, done) => {
       status: oneOf(form.status, ['1', '2', '3'], 'status'),
       remark: form.remark,
     };
-    await app.db.transaction().execute((trx) => addDailyProcess(trx, fields));
+    await addDailyProcess(request.db, fields);
     return ok(true);
   });
 
@@ -68,7 +68,7 @@ export const jobCardRoutes: FastifyPluginCallback = (app, _options, done) => {
     const { fields, image } = await readUpload(request, 'photo');
     const form = readForm(fields, { process_id: 'required', remark: 'optional' });
     await addDailyProcessImage(
-      app.db,
+      request.db,
       uploadsDir,
       idOf(form.process_id, 'process_id'),
       form.remark,
@@ -79,7 +79,7 @@ export const jobCardRoutes: FastifyPluginCallback = (app, _options, done) => {
 
   app.post('/api/delete_daily_process_image', can('delete'), async (request) => {
     const { unique_code } = readTexts(request.body, { unique_code: 'required' });
-    await deleteDailyProcessImage(app.db, uploadsDir, unique_code);
+    await deleteDailyProcessImage(request.db, uploadsDir, unique_code);
     return ok(true);
   });
   done();

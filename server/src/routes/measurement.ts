@@ -26,12 +26,12 @@ export const measurementRoutes: FastifyPluginCallback = (plain, _options, done) 
 
   app.post(itemsRoute.path, { schema: itemsRoute.schema, config: can('view') }, async (request) => {
     const { part_model_id } = readBody(itemsRoute.body, request.body);
-    return ok(await listItemMeasurements(app.db, idOf(part_model_id, 'part_model_id')));
+    return ok(await listItemMeasurements(request.db, idOf(part_model_id, 'part_model_id')));
   });
 
   app.post(listRoute.path, { schema: listRoute.schema, config: can('view') }, async (request) => {
     const { job_no } = readBody(listRoute.body, request.body);
-    return ok(await listMeasurements(app.db, job_no));
+    return ok(await listMeasurements(request.db, job_no));
   });
 
   app.post(addRoute.path, { schema: addRoute.schema, config: can('add') }, async (request) => {
@@ -39,7 +39,7 @@ export const measurementRoutes: FastifyPluginCallback = (plain, _options, done) 
     const readings = Object.fromEntries(
       readingKeys.map((key) => [key, decimal(form[key], key)]),
     ) as Record<(typeof readingKeys)[number], string>;
-    await addMeasurement(app.db, {
+    await addMeasurement(request.db, {
       jobNo: form.job_no,
       itemListId: idOf(form.item_list_id, 'item_list_id'),
       gaugeId: form.gauge_id === '' ? null : idOf(form.gauge_id, 'gauge_id'),
@@ -57,7 +57,7 @@ export const measurementRoutes: FastifyPluginCallback = (plain, _options, done) 
     { schema: deleteRoute.schema, config: can('delete') },
     async (request) => {
       const { unique_code } = readBody(deleteRoute.body, request.body);
-      await deleteMeasurement(app.db, unique_code);
+      await deleteMeasurement(request.db, unique_code);
       return ok(true);
     },
   );

@@ -87,27 +87,27 @@ export const observerRoutes: FastifyPluginCallback = (app, _options, done) => {
 
   app.post('/api/observer', can('view'), async (request, reply) => {
     const { from, to } = readDateRange(request.body);
-    return sendData(reply, await listObservers(app.db, from, to));
+    return sendData(reply, await listObservers(request.db, from, to));
   });
 
   app.get('/api/observer/available_job', can('view'), async () => ok(await availableJobs(app.db)));
 
   app.post('/api/observer/add_observer', can('add'), async (request) => {
     const { jobNo, fields } = readReport(request.body);
-    await addObserver(app.db, app.config.uploadsDir, jobNo, fields, currentUser(request).id);
+    await addObserver(request.db, app.config.uploadsDir, jobNo, fields, currentUser(request).id);
     return ok(true);
   });
 
   app.post('/api/observer/update_observer', can('edit'), async (request) => {
     const { unique_code } = readTexts(request.body, { unique_code: 'required' });
     const { jobNo, fields } = readReport(request.body);
-    await updateObserver(app.db, unique_code, jobNo, fields);
+    await updateObserver(request.db, unique_code, jobNo, fields);
     return ok(true);
   });
 
   app.post('/api/observer/detail', can('view'), async (request, reply) => {
     const { job_no } = readTexts(request.body, { job_no: 'required' });
-    return sendData(reply, await observerDetail(app.db, job_no));
+    return sendData(reply, await observerDetail(request.db, job_no));
   });
 
   app.post('/api/observer/update_inspection', can('edit'), async (request) => {
@@ -120,7 +120,7 @@ export const observerRoutes: FastifyPluginCallback = (app, _options, done) => {
       rpl_qty: 'optional',
       rpl_unit: 'optional',
     });
-    await updateInspection(app.db, form.unique_code, {
+    await updateInspection(request.db, form.unique_code, {
       actualQty: quantity(form.actual_qty, 'actual_qty'),
       isSummary: oneOf(form.is_summary, flags, 'is_summary'),
       isService: oneOf(form.is_service, flags, 'is_service'),
@@ -133,21 +133,19 @@ export const observerRoutes: FastifyPluginCallback = (app, _options, done) => {
 
   app.post('/api/observer/add_condition', can('edit'), async (request) => {
     const input = readLineChoice(request.body, 'condition_id');
-    await app.db.transaction().execute((trx) => saveLineConditions(trx, input));
+    await saveLineConditions(request.db, input);
     return ok(true);
   });
 
   app.post('/api/observer/add_recommendation', can('edit'), async (request) => {
     const input = readLineChoice(request.body, 'sow_id');
-    await retryingNumberClash(() =>
-      app.db.transaction().execute((trx) => saveLineRecommendations(trx, input)),
-    );
+    await retryingNumberClash(() => saveLineRecommendations(request.db, input));
     return ok(true);
   });
 
   app.post('/api/observer/list_item_visual', can('view'), async (request) => {
     const { job_no } = readTexts(request.body, { job_no: 'required' });
-    return ok(await inspectionItemsJson(app.db, await summaryLines(app.db, job_no)));
+    return ok(await inspectionItemsJson(request.db, await summaryLines(request.db, job_no)));
   });
   done();
 };

@@ -11,6 +11,8 @@ import { printJob } from '../printers/print_jobs.ts';
 
 // Whoever may open a part's label (the "Barcode" button of the part list) may print it.
 const printRight = { config: access('observer', 'view') };
+// A print is not a read: a repeat with its key is answered, not printed again.
+const printOnce = { config: { ...access('observer', 'view'), ignoresKey: false } };
 
 const printerJson = (printer: WorkshopPrinter) => ({
   id: String(printer.id),
@@ -24,7 +26,7 @@ export const printerRoutes: FastifyPluginCallback = (app, _options, done) => {
     ok((await listPrinters(app.db)).map(printerJson)),
   );
 
-  app.post('/api/printers/print', printRight, async (request) => {
+  app.post('/api/printers/print', printOnce, async (request) => {
     const fields = readTexts(request.body, { printer_id: 'required', unique_code: 'required' });
     const printer = await findPrinter(app.db, idOf(fields.printer_id, 'printer_id'));
     if (!printer) throw notFound('Printer tidak ditemukan');

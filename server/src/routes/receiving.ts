@@ -33,7 +33,7 @@ export const receivingRoutes: FastifyPluginCallback = (plain, _options, done) =>
     listRoute.path,
     { schema: listRoute.schema, config: can('view') },
     async (request, reply) =>
-      sendData(reply, await listReceivings(app.db, readDateRange(request.body))),
+      sendData(reply, await listReceivings(request.db, readDateRange(request.body))),
   );
 
   app.post(
@@ -41,7 +41,7 @@ export const receivingRoutes: FastifyPluginCallback = (plain, _options, done) =>
     { schema: detailRoute.schema, config: can('view') },
     async (request, reply) => {
       const { receiving_no: receivingNo } = readBody(detailRoute.body, request.body);
-      return sendData(reply, await receivingDetail(app.db, receivingNo));
+      return sendData(reply, await receivingDetail(request.db, receivingNo));
     },
   );
 
@@ -51,7 +51,7 @@ export const receivingRoutes: FastifyPluginCallback = (plain, _options, done) =>
 
   app.post(addRoute.path, { schema: addRoute.schema, config: can('add') }, async (request) => {
     const body = readBody(addRoute.body, request.body);
-    await addReceiving(app.db, {
+    await addReceiving(request.db, {
       receivingNo: body.receiving_no,
       receivingDate: dateOnly(body.receiving_date, 'receiving_date'),
       receivingTime: timeOfDay(body.receiving_time, 'receiving_time'),
@@ -70,7 +70,7 @@ export const receivingRoutes: FastifyPluginCallback = (plain, _options, done) =>
     { schema: addItemRoute.schema, config: can('add') },
     async (request) => {
       const body = readBody(addItemRoute.body, request.body);
-      await addReceivingItem(app.db, {
+      await addReceivingItem(request.db, {
         receivingNo: body.receiving_no,
         jobNo: body.job_no,
         generalPartId: idOf(body.general_part_id, 'general_part_id'),
@@ -91,7 +91,7 @@ export const receivingRoutes: FastifyPluginCallback = (plain, _options, done) =>
     async (request) => {
       const upload = await readUpload(request, addImageRoute.file);
       const fields = readFields(addImageRoute.fields, upload.fields);
-      await addReceivingImage(app.db, app.config.uploadsDir, {
+      await addReceivingImage(request.db, app.config.uploadsDir, {
         receivingNo: fields.receiving_no,
         remark: fields.remark,
         image: upload.image,
@@ -105,7 +105,7 @@ export const receivingRoutes: FastifyPluginCallback = (plain, _options, done) =>
     { schema: deleteImageRoute.schema, config: can('delete') },
     async (request) => {
       const { unique_code: uniqueCode } = readBody(deleteImageRoute.body, request.body);
-      await deleteReceivingImage(app.db, app.config.uploadsDir, uniqueCode);
+      await deleteReceivingImage(request.db, app.config.uploadsDir, uniqueCode);
       return ok(true);
     },
   );

@@ -33,7 +33,7 @@ export const visualRoutes: FastifyPluginCallback = (plain, _options, done) => {
 
   app.post(listRoute.path, { schema: listRoute.schema, config: can('view') }, async (request) => {
     const { job_no } = readBody(listRoute.body, request.body);
-    return ok(await listVisuals(app.db, job_no));
+    return ok(await listVisuals(request.db, job_no));
   });
 
   app.post(addRoute.path, { schema: addRoute.schema, config: can('add') }, async (request) => {
@@ -41,7 +41,7 @@ export const visualRoutes: FastifyPluginCallback = (plain, _options, done) => {
     const finding = readFinding(readFields(addRoute.fields, fields));
     const own = finding.partInspectionId === receivingConditionItem;
     await addVisual(
-      app.db,
+      request.db,
       uploadsDir,
       {
         ...finding,
@@ -59,7 +59,7 @@ export const visualRoutes: FastifyPluginCallback = (plain, _options, done) => {
     async (request) => {
       const { fields, image } = await readUpload(request, addDetailRoute.file);
       const finding = readFinding(readFields(addDetailRoute.fields, fields));
-      await addVisualDetail(app.db, uploadsDir, finding, image);
+      await addVisualDetail(request.db, uploadsDir, finding, image);
       return ok(true);
     },
   );
@@ -69,7 +69,7 @@ export const visualRoutes: FastifyPluginCallback = (plain, _options, done) => {
     { schema: deleteRoute.schema, config: can('delete') },
     async (request) => {
       const { unique_code } = readBody(deleteRoute.body, request.body);
-      await deleteVisual(app.db, uploadsDir, unique_code);
+      await deleteVisual(request.db, uploadsDir, unique_code);
       return ok(true);
     },
   );
@@ -79,7 +79,7 @@ export const visualRoutes: FastifyPluginCallback = (plain, _options, done) => {
     { schema: deleteDetailRoute.schema, config: can('delete') },
     async (request) => {
       const { unique_code } = readBody(deleteDetailRoute.body, request.body);
-      await deleteVisualDetail(app.db, uploadsDir, unique_code);
+      await deleteVisualDetail(request.db, uploadsDir, unique_code);
       return ok(true);
     },
   );

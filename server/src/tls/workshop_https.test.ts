@@ -9,7 +9,9 @@ import { certificateFilePath, certificatePagePath } from '../http/addresses.ts';
 import { listenForPhones, type ListeningPorts } from '../serving.ts';
 import { TestHarness } from '../testing/harness.ts';
 import { machineNames } from './machine_names.ts';
-import { issueServerCertificate, workshopTlsFiles } from './workshop_ca.ts';
+import forge from 'node-forge';
+import { isPermitted, permittedNamesOf } from './name_constraints.ts';
+import { fingerprintGroups, issueServerCertificate, workshopTlsFiles } from './workshop_ca.ts';
 
 interface Answer {
   status: number;
@@ -85,6 +87,40 @@ describe('the workshop certificate', () => {
     for (const key of [files.caKey, files.key]) expect(statSync(key).mode & 0o777).toBe(0o600);
   });
 
+  it('makes an authority for ten years, constrained to this machine, .local and private addresses', () => {
+    const authority = new X509Certificate(ca);
+    const years =
+      (Date.parse(authority.validTo) - Date.parse(authority.validFrom)) / (365 * 24 * 3600 * 1000);
+    expect(Math.round(years)).toBe(10);
+    const server = new X509Certificate(readFileSync(files.cert));
+    // From now on; it starts a day early for phones whose clock runs behind.
+    const days = (Date.parse(server.validTo) - Date.now()) / (24 * 3600 * 1000);
+    expect(days).toBeLessThanOrEqual(825);
+    const permitted = permittedNamesOf(forge.pki.certificateFromPem(ca))!;
+    expect(permitted.dns).toEqual(expect.arrayContaining(['localhost', 'local']));
+    for (const [name, allowed] of [
+      ['bengkel.local', true],
+      ['192.168.1.20', true],
+      ['10.20.30.40', true],
+      ['127.0.0.1', true],
+      ['fd00::1', true],
+      ['bank.example.com', false],
+      ['8.8.8.8', false],
+    ] as const) {
+      expect([name, isPermitted(permitted, name)]).toEqual([name, allowed]);
+    }
+  });
+
+  it('leaves out of a renewed certificate a name its authority may not certify', () => {
+    const renewed = issueServerCertificate(harness.config.dataDir, [
+      'localhost',
+      'bank.example.com',
+    ]);
+    expect(renewed).toMatchObject({ names: ['localhost'], outside: ['bank.example.com'] });
+    expect(renewed.caFingerprint).toBe(new X509Certificate(ca).fingerprint256);
+    issueServerCertificate(harness.config.dataDir, machineNames());
+  });
+
   it('is renewed for new addresses under the same CA', () => {
     const before = new X509Certificate(readFileSync(files.cert));
     const renewed = issueServerCertificate(harness.config.dataDir, [
@@ -149,6 +185,11 @@ describe('plain HTTP beside the HTTPS port', () => {
     expect(answer.body).toContain('Instal sertifikat');
     expect(answer.body).toContain('Sertifikat CA');
     expect(answer.body).toContain('href="https://192.168.1.20:9443/"');
+    const shown = new X509Certificate(readFileSync(harness.config.workshopCaFile!));
+    for (const group of fingerprintGroups(shown.fingerprint256)) {
+      expect(answer.body).toContain(group);
+    }
+    expect(answer.body).toContain('Sebelum memasang');
   });
 
   it('writes an odd host name into the page as text, never as markup', async () => {
