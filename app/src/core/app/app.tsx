@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { installTheme } from '../../globals/theme';
 import { routesOpenedFromHome } from '../../ui/pages/home/home_page';
 import { FlushbarHost } from '../../ui/widgets/base_flushbar';
+import { OutboxHost } from '../../ui/widgets/outbox_host';
 import { injector } from '../di/registry';
 import { navigator } from '../routes/navigator';
 import { Routes } from '../routes/routes_config';
@@ -42,6 +43,7 @@ export function App({ routes }: AppProps) {
     <div className="app-frame" lang="id">
       <StackView navigator={navigator} screenFor={table.screenFor} />
       <FlushbarHost />
+      <OutboxHost />
     </div>
   );
 }

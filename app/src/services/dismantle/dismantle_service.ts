@@ -14,15 +14,19 @@ export class DismantleService {
   }
 
   add(dismantle: DismantleModel): Promise<true> {
-    return postWrite('/api/dismantle/add_dismantle', {
-      job_no: dismantle.jobNo,
-      dismantle_date: dismantle.dismantleDate,
-      start: dismantle.start,
-      stop: dismantle.stop,
-      status: dismantle.status,
-      remark: dismantle.remark,
-      description: dismantle.description,
-      dismantle_by: dismantle.dismantleBy,
-    });
+    return postWrite(
+      '/api/dismantle/add_dismantle',
+      {
+        job_no: dismantle.jobNo,
+        dismantle_date: dismantle.dismantleDate,
+        start: dismantle.start,
+        stop: dismantle.stop,
+        status: dismantle.status,
+        remark: dismantle.remark,
+        description: dismantle.description,
+        dismantle_by: dismantle.dismantleBy,
+      },
+      { description: `Dismantle ${dismantle.jobNo}` },
+    );
   }
 }

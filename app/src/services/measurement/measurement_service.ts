@@ -19,23 +19,31 @@ export class MeasurementService {
 
   /** Every key goes out, empty texts included; the backend reads them in this order. */
   add(form: MeasurementModel): Promise<true> {
-    return postWrite('/api/observer/add_measurement', {
-      job_no: form.jobNo,
-      item_list_id: form.itemListId,
-      nominal: form.nominal,
-      min: form.min,
-      max: form.max,
-      actual_a: form.actualA,
-      actual_b: form.actualB,
-      actual_c: form.actualC,
-      actual_d: form.actualD,
-      actual_e: form.actualE,
-      gauge_id: form.gaugeId,
-      condition_id: form.conditionId,
-    });
+    return postWrite(
+      '/api/observer/add_measurement',
+      {
+        job_no: form.jobNo,
+        item_list_id: form.itemListId,
+        nominal: form.nominal,
+        min: form.min,
+        max: form.max,
+        actual_a: form.actualA,
+        actual_b: form.actualB,
+        actual_c: form.actualC,
+        actual_d: form.actualD,
+        actual_e: form.actualE,
+        gauge_id: form.gaugeId,
+        condition_id: form.conditionId,
+      },
+      { description: `Pengukuran ${form.jobNo}` },
+    );
   }
 
   delete(uniqueCode: string): Promise<true> {
-    return postWrite('/api/observer/delete_measurement', { unique_code: uniqueCode });
+    return postWrite(
+      '/api/observer/delete_measurement',
+      { unique_code: uniqueCode },
+      { description: 'Hapus pengukuran' },
+    );
   }
 }

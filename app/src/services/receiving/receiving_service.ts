@@ -20,49 +20,61 @@ export class ReceivingService {
   }
 
   add(receiving: ReceivingModel): Promise<true> {
-    return postWrite('/api/receiving/add_receiving', {
-      receiving_no: receiving.receivingNo,
-      receiving_date: receiving.receivingDate,
-      receiving_time: receiving.receivingTime,
-      do_no: receiving.doNo,
-      cust_id: receiving.customer?.id ?? '',
-      vehicle_id: receiving.vehicle?.id ?? '',
-      driver_name: receiving.driverName,
-      receive_by: receiving.employee?.id ?? '',
-      notes: receiving.notes,
-    });
+    return postWrite(
+      '/api/receiving/add_receiving',
+      {
+        receiving_no: receiving.receivingNo,
+        receiving_date: receiving.receivingDate,
+        receiving_time: receiving.receivingTime,
+        do_no: receiving.doNo,
+        cust_id: receiving.customer?.id ?? '',
+        vehicle_id: receiving.vehicle?.id ?? '',
+        driver_name: receiving.driverName,
+        receive_by: receiving.employee?.id ?? '',
+        notes: receiving.notes,
+      },
+      { description: `Receiving ${receiving.receivingNo}` },
+    );
   }
 
   addReceivingItem(item: ReceivingItemModel): Promise<true> {
-    return postWrite('/api/receiving/add_receiving_item', {
-      receiving_no: item.receivingNo,
-      job_no: item.jobNo,
-      general_part_id: item.generalPart?.id ?? '',
-      part_id: item.partModel?.id ?? '',
-      specification_id: item.specification?.id ?? '',
-      qty: item.qty,
-      unit: item.unit,
-      customer_item_code: item.customerItemCode,
-      notes: item.notes,
-    });
+    return postWrite(
+      '/api/receiving/add_receiving_item',
+      {
+        receiving_no: item.receivingNo,
+        job_no: item.jobNo,
+        general_part_id: item.generalPart?.id ?? '',
+        part_id: item.partModel?.id ?? '',
+        specification_id: item.specification?.id ?? '',
+        qty: item.qty,
+        unit: item.unit,
+        customer_item_code: item.customerItemCode,
+        notes: item.notes,
+      },
+      { description: `Komponen ${item.jobNo} (${item.receivingNo})` },
+    );
   }
 
   addPhoto(photo: PickedFile, receivingNo: string): Promise<true> {
-    return uploadMultipart('/api/receiving/add_image', {
-      fields: [
-        ['receiving_no', receivingNo],
-        ['remark', ''],
-      ],
-      fileField: 'photo',
-      file: photo,
-    });
+    return uploadMultipart(
+      '/api/receiving/add_image',
+      {
+        fields: [
+          ['receiving_no', receivingNo],
+          ['remark', ''],
+        ],
+        fileField: 'photo',
+        file: photo,
+      },
+      { description: `Foto receiving ${receivingNo}` },
+    );
   }
 
   deletePhoto(uniqueCode: string): Promise<true> {
     return postWrite(
       '/api/receiving/delete_receiving_image',
       { unique_code: uniqueCode },
-      { failure: 'bare' },
+      { failure: 'bare', description: 'Hapus foto receiving' },
     );
   }
 }

@@ -35,8 +35,12 @@ export function ReceivingDetailPage() {
 
   const addPhoto = async () => {
     const photo = await choosePhoto(injector.get(ImagePickerToken));
-    if (photo && (await showPhotoPreview(photo, 'Foto Receiving'))) {
-      await tellIfRefused(receiving, () => receiving.addPhoto(photo));
+    if (photo) {
+      await showPhotoPreview('Foto Receiving', {
+        photo,
+        cubit: receiving,
+        upload: () => receiving.addPhoto(photo),
+      });
     }
   };
   const deletePhoto = (image: ReceivingImageModel) =>

@@ -19,7 +19,7 @@ import { LoadingWidget } from '../../widgets/loading_widget';
 import { tellIfRefused, useKeptOnError } from '../../widgets/refused_writes';
 import { useOnOpening, useStateSinceOpening } from '../../widgets/use_on_opening';
 import { FindingBox } from './finding_box';
-import { chooseDetailPhoto, confirmFindingDeletion, showDetailPhotos } from './finding_dialogs';
+import { addDetailPhoto, confirmFindingDeletion, showDetailPhotos } from './finding_dialogs';
 import { ReportHeader } from '../../widgets/report_header';
 
 /** The name of the item a finding belongs to, once the job's items are in; "" until then. */
@@ -53,12 +53,10 @@ export function VisualPage() {
   });
   const items = partsState.kind === 'success' ? partsState.data : [];
 
-  const addPhoto = async (finding: VisualModel, itemName: string) => {
-    const chosen = await chooseDetailPhoto(itemName);
-    if (!chosen) return;
-    const detail = finding.copyWith({ remark: chosen.remark, photo: chosen.photo.path });
-    await tellIfRefused(visuals, () => visuals.addDetail(detail, chosen.photo));
-  };
+  const addPhoto = (finding: VisualModel, itemName: string) =>
+    addDetailPhoto(itemName, visuals, (photo, remark) =>
+      visuals.addDetail(finding.copyWith({ remark, photo: photo.path }), photo),
+    );
   const deletePhoto = (uniqueCode: string) =>
     void tellIfRefused(visuals, () => visuals.deleteDetail(uniqueCode));
   const deleteFinding = (finding: VisualModel, itemName: string) =>
