@@ -1,6 +1,6 @@
 // A workshop network drops answers. Here the first answer of a write is cut off after the server
-// has done the write; the screen says it failed, the user taps again, and the workshop holds the
-// record once.
+// has done the write; the screen says there is no answer yet and keeps what was entered, the user
+// tries again, and the workshop holds the record once.
 import { expect, test, type Page } from '@playwright/test';
 import { join } from 'node:path';
 import { expectNoSeriousViolations } from '../support/accessibility.ts';
@@ -19,6 +19,7 @@ test.use({ serviceWorkers: 'block' });
 
 const photoFile = join(import.meta.dirname, '..', 'support', 'fixtures', 'evidence_photo.jpg');
 const noConnection = 'Tidak dapat terhubung ke server. Periksa jaringan, lalu coba lagi.';
+const unanswered = 'Belum ada jawaban dari server. Data belum tentu tersimpan.';
 
 /**
  * The first request to `path` reaches the server and is done there, but its answer never reaches
@@ -41,7 +42,15 @@ async function expectToldAndKept(page: Page, name: string): Promise<void> {
   await expectNoSeriousViolations(page);
 }
 
-test('a dismantle record whose answer was lost, saved again, exists once', async ({
+/** A form or sheet whose save got no answer: what was entered stays, locked, with two ways on. */
+async function expectUnanswered(page: Page, name: string): Promise<void> {
+  await expect(page.getByText(unanswered)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Kirim nanti' })).toBeVisible();
+  await captureScreen(page, name);
+  await expectNoSeriousViolations(page);
+}
+
+test('a dismantle record whose answer was lost, sent again with "Coba lagi", exists once', async ({
   page,
   request,
 }) => {
@@ -69,10 +78,11 @@ test('a dismantle record whose answer was lost, saved again, exists once', async
   await operator.selectOption({ index: 1 });
   await page.getByRole('button', { name: 'Simpan' }).click();
 
-  await expectToldAndKept(page, 'dismantle_answer_lost');
+  await expectUnanswered(page, 'dismantle_answer_lost');
   await expect(page.getByRole('heading', { name: 'Tambah Dismantle' })).toBeVisible();
   await expect(page.getByLabel('Deskripsi')).toHaveValue(description);
-  await page.getByRole('button', { name: 'Simpan' }).click();
+  await expect(page.getByLabel('Deskripsi')).toBeDisabled();
+  await page.getByRole('button', { name: 'Coba lagi' }).click();
 
   await expect(page.getByRole('heading', { name: 'List Dismantle' })).toBeVisible();
   const card = page
@@ -97,7 +107,7 @@ test('a dismantle record whose answer was lost, saved again, exists once', async
   expect(records.filter((record) => record.description === description)).toHaveLength(1);
 });
 
-test('a receiving photo whose answer was lost, uploaded again, is stored once', async ({
+test('a receiving photo whose answer was lost stays in its sheet and, sent again, is stored once', async ({
   page,
   request,
 }) => {
@@ -126,17 +136,14 @@ test('a receiving photo whose answer was lost, uploaded again, is stored once', 
   const header = page.getByRole('main').getByText(`No Receiving : ${receivingNo}`);
   await expect(header).toBeVisible();
 
-  const upload = async () => {
-    await pickPhoto(page, page.getByRole('button', { name: 'Tambah Foto' }), 'Galeri', photoFile);
-    await page
-      .getByRole('dialog', { name: 'Foto Receiving' })
-      .getByRole('button', { name: 'Simpan' })
-      .click();
-  };
-  await upload();
-  await expectToldAndKept(page, 'receiving_photo_answer_lost');
-  await expect(header).toBeVisible();
-  await upload();
+  await pickPhoto(page, page.getByRole('button', { name: 'Tambah Foto' }), 'Galeri', photoFile);
+  const sheet = page.getByRole('dialog', { name: 'Foto Receiving' });
+  await sheet.getByRole('button', { name: 'Simpan' }).click();
+  await expectUnanswered(page, 'receiving_photo_answer_lost');
+  // The sheet keeps the photo: nobody has to take it again.
+  await expect(sheet.getByRole('img', { name: 'Foto yang dipilih' })).toBeVisible();
+  await sheet.getByRole('button', { name: 'Coba lagi' }).click();
+  await expect(sheet).toBeHidden();
 
   await expect(photos).toHaveCount(1);
   await expectNoSeriousViolations(page);

@@ -16,6 +16,7 @@ import { ComponentCubit } from '../../../state_managers/component/component_cubi
 import type { ComponentState } from '../../../state_managers/component/component_state';
 import { RackCubit } from '../../../state_managers/rack/rack_cubit';
 import { SiteCubit } from '../../../state_managers/site/site_cubit';
+import { OutboxCubit } from '../../../state_managers/outbox/outbox_cubit';
 import { useCubitListener, useCubitState } from '../../../state_managers/use_cubit';
 import { BaseFlushbar } from '../../widgets/base_flushbar';
 import { BaseModalBottom } from '../../widgets/base_modal_bottom';
@@ -50,6 +51,8 @@ export function TrackingPage() {
   const notes = useTextController();
   const [photo, setPhoto] = useState<PickedFile>();
   const [sending, setSending] = useState(false);
+  const outbox = injector.get(OutboxCubit);
+  const [opening] = useState(() => outbox.newOpening());
   // Once the component has been shown, the form stays: its own redraws and a move under way
   // pass through `loading`, and a failed move must not throw away what the user entered.
   const [formShown, setFormShown] = useState(false);
@@ -86,7 +89,10 @@ export function TrackingPage() {
       return;
     }
     setSending(true);
-    void cubit.post(cubit.moveRequest(rackNo.text, notes.text), photo);
+    // Moved again after no answer, it is the same move: the outbox sends that entry again.
+    void outbox.within(opening, () =>
+      cubit.post(cubit.moveRequest(rackNo.text, notes.text), photo),
+    );
   };
 
   const current = cubit.currentData;
