@@ -4,6 +4,7 @@
 //       --email dewi@bengkel.co.id --handphone 081234567890 [--password-stdin]
 //   npm run admin -w server -- import customers customers.csv   (or a .json array of objects)
 //   npm run admin -w server -- certificate [--name extra.host.or.address]...
+//   npm run admin -w server -- backup [FILE] [--with-keys] | backup --check FILE | restore FILE
 import { readFileSync } from 'node:fs';
 import { extname, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -18,6 +19,7 @@ import { createUser, findUserBy } from '../src/repositories/users.ts';
 import { generatePassword } from '../src/security/passwords.ts';
 import { machineNames } from '../src/tls/machine_names.ts';
 import { issueServerCertificate, workshopTlsFiles } from '../src/tls/workshop_ca.ts';
+import { backupCommands, runBackupCommand } from './backup_commands.ts';
 import { csvRecords } from './csv.ts';
 
 class UsageError extends Error {}
@@ -173,6 +175,8 @@ async function main(): Promise<void> {
     console.log(certificate(config, rest));
     return;
   }
+  if (command && backupCommands.has(command))
+    return console.log(await runBackupCommand(command, config, rest));
   const storage = openStorage(config);
   try {
     await migrateToLatest(storage.db as Kysely<unknown>);
@@ -182,7 +186,7 @@ async function main(): Promise<void> {
       console.log(await importList(storage.db, rest[0]!, rest[1]!));
     else
       throw new UsageError(
-        'Commands: roles | add-user --role … --fullname … --email … --handphone … | import <list> <file> | certificate [--name …]',
+        'Commands: roles | add-user --role … --fullname … --email … --handphone … | import <list> <file> | certificate [--name …] | backup [FILE] [--with-keys] | backup --check FILE | restore FILE',
       );
   } finally {
     await storage.db.destroy();

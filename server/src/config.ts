@@ -26,6 +26,12 @@ export interface Config {
   demoPassword: string | undefined;
   /** The built client served at "/". */
   clientDir: string;
+  /** Seconds between the server's own backups; undefined takes none (the default). */
+  backupEverySeconds: number | undefined;
+  /** Where the scheduled backups (and `backup` without a file name) go. */
+  backupDir: string;
+  /** How many of the newest backups in backupDir the schedule keeps. */
+  backupKeep: number;
 }
 
 export class ConfigError extends Error {}
@@ -76,6 +82,25 @@ function tlsSettings(env: NodeJS.ProcessEnv, dataDir: string): TlsSettings {
     : { tlsCertFile: undefined, tlsKeyFile: undefined, workshopCaFile: undefined };
 }
 
+function parseCount(setting: string, text: string): number {
+  const count = Number(text);
+  if (!/^\s*\d+\s*$/.test(text) || !Number.isSafeInteger(count) || count < 1)
+    throw new ConfigError(`${setting} "${text}" is not a whole number of 1 or more`);
+  return count;
+}
+
+/** The schedule copies the embedded database; PostgreSQL is backed up with its own tools. */
+function backupEvery(env: NodeJS.ProcessEnv, databaseUrl: string | undefined) {
+  const every = optional(env.BACKUP_EVERY);
+  if (every === undefined) return undefined;
+  if (databaseUrl) {
+    throw new ConfigError(
+      'BACKUP_EVERY backs up the embedded database; with DATABASE_URL use pg_dump and copy the uploads folder (see docs/operating.md), and leave BACKUP_EVERY unset',
+    );
+  }
+  return parseDuration(every, 'BACKUP_EVERY');
+}
+
 function optional(value: string | undefined): string | undefined {
   const trimmed = value?.trim();
   return trimmed ? trimmed : undefined;
@@ -108,5 +133,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     ...tlsSettings(env, dataDir),
     demoPassword: optional(env.DEMO_PASSWORD),
     clientDir: resolve(repoRoot, optional(env.CLIENT_DIR) ?? 'app/dist'),
+    backupEverySeconds: backupEvery(env, databaseUrl),
+    backupDir: resolve(serverRoot, optional(env.BACKUP_DIR) ?? join(dataDir, 'backups')),
+    backupKeep: parseCount('BACKUP_KEEP', optional(env.BACKUP_KEEP) ?? '7'),
   };
 }

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import QRCode from 'qrcode';
 import { buildApp } from './app.ts';
+import { backupLines, startBackups } from './backup/backup_schedule.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
 import type { Database } from './db/database.ts';
 import { openStorage } from './db/dialect.ts';
@@ -107,11 +108,16 @@ async function main(): Promise<void> {
       `Workshop server listening (${where}):`,
       ...(await addressLines(config, ports)),
       ...(await demoLogins(storage.db, config, generated)),
+      ...backupLines(config),
     ].join('\n'),
+  );
+  const backups = startBackups(config, storage, (error) =>
+    app.log.error({ err: error }, 'scheduled backup failed'),
   );
   const stop = () => {
     void app
       .close()
+      .then(() => backups.stop())
       .then(() => storage.db.destroy())
       .then(() => process.exit(0));
   };

@@ -115,6 +115,11 @@ const cases: [name: string, settings: () => NodeJS.ProcessEnv, line: () => RegEx
     () => ({ PORT: '0', DATA_DIR: dataDir(), TOKEN_TTL: 'soon' }),
     () => /^Setting error: TOKEN_TTL "soon" is not a duration/,
   ],
+  [
+    'a BACKUP_KEEP that is no count',
+    () => ({ PORT: '0', DATA_DIR: dataDir(), BACKUP_EVERY: '24h', BACKUP_KEEP: 'all' }),
+    () => /^Setting error: BACKUP_KEEP "all" is not a whole number of 1 or more$/,
+  ],
 ];
 
 it.each(cases)(

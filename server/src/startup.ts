@@ -5,6 +5,7 @@ import { createServer } from 'node:net';
 import { sql, type Kysely } from 'kysely';
 import type { Config } from './config.ts';
 import type { Database } from './db/database.ts';
+import { withinTime } from './db/within_time.ts';
 
 /** A start-up failure the operator mends by changing a setting; the message says which. */
 export class StartupError extends Error {}
@@ -101,15 +102,8 @@ const answerTimeoutMs = 10_000;
  * on after ten seconds.
  */
 export async function ensureDatabaseAnswers(db: Kysely<Database>, databaseUrl: string) {
-  let timer: NodeJS.Timeout | undefined;
-  const silence = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(
-      () => reject(Object.assign(new Error('no answer'), { code: 'ETIMEDOUT' })),
-      answerTimeoutMs,
-    );
-  });
   try {
-    await Promise.race([sql`select 1`.execute(db), silence]);
+    await withinTime(sql`select 1`.execute(db), answerTimeoutMs);
   } catch (error) {
     // Socket failures by their code (several addresses of one host fail together as an
     // AggregateError carrying the first one's); PostgreSQL's own refusals (a wrong password, a
@@ -121,7 +115,5 @@ export async function ensureDatabaseAnswers(db: Kysely<Database>, databaseUrl: s
       `PostgreSQL at ${databaseAddress(databaseUrl)} cannot be used (${reason}): set DATABASE_URL to a database that answers`,
       { cause: error },
     );
-  } finally {
-    clearTimeout(timer);
   }
 }

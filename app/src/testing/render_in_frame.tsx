@@ -6,8 +6,8 @@ import { navigator } from '../core/routes/navigator';
 import type { RouteName } from '../core/routes/route_names';
 import { Routes } from '../core/routes/routes_config';
 import { StackView } from '../core/routes/stack_view';
-import { FlushbarHost } from '../ui/widgets/base_flushbar';
-import { OutboxHost } from '../ui/widgets/outbox_host';
+import { FlushbarHost } from '../ui/widgets/overlays/base_flushbar';
+import { OutboxHost } from '../ui/widgets/overlays/outbox_host';
 
 function renderStack(
   screenFor: (name: RouteName) => ComponentType,

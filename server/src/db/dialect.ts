@@ -13,19 +13,22 @@ export type DialectName = 'sqlite' | 'postgres';
 export interface Storage {
   db: Kysely<Database>;
   dialect: DialectName;
+  /** SQLite's writer connection, for what Kysely does not do (the online backup). */
+  sqliteConnection?: SQLite.Database;
 }
 
 export function sqliteFile(dataDir: string): string {
   return join(dataDir, 'workshop.sqlite');
 }
 
-function openSqlite(file: string): Kysely<Database> {
+function openSqlite(file: string): Storage {
   const connection = new SQLite(file);
   // WAL lets the reader threads run beside the single writer; foreign keys are off by default.
   connection.pragma('journal_mode = WAL');
   connection.pragma('foreign_keys = ON');
   connection.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: sqliteWithReaders(connection) });
+  const db = new Kysely<Database>({ dialect: sqliteWithReaders(connection) });
+  return { db, dialect: 'sqlite', sqliteConnection: connection };
 }
 
 export function openPostgres(
@@ -49,5 +52,5 @@ export function openPostgres(
 export function openStorage(config: Pick<Config, 'databaseUrl' | 'dataDir'>): Storage {
   if (config.databaseUrl) return { db: openPostgres(config.databaseUrl), dialect: 'postgres' };
   mkdirSync(config.dataDir, { recursive: true });
-  return { db: openSqlite(sqliteFile(config.dataDir)), dialect: 'sqlite' };
+  return openSqlite(sqliteFile(config.dataDir));
 }

@@ -5,6 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { certificatePagePath, httpsAddress } from '../routes/certificate.ts';
+import { healthPath } from '../routes/health.ts';
 import { errorBody } from '../http/envelope.ts';
 
 function isLoopback(address: string | undefined): boolean {
@@ -22,6 +23,8 @@ function secureOriginPlugin(app: FastifyInstance, _options: unknown, done: () =>
       (path === certificatePagePath || path.startsWith(`${certificatePagePath}/`))
     )
       return;
+    // A monitor elsewhere on the network may ask over plain HTTP; the answer holds nothing private.
+    if (path === healthPath) return;
     if (path.startsWith('/api/')) {
       return reply.code(403).send(errorBody('Buka aplikasi lewat alamat HTTPS server'));
     }

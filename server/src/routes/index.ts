@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, FastifyPluginCallback } from 'fastify';
 import { authRoutes } from './auth.ts';
 import { componentRoutes } from './components.ts';
 import { dismantleRoutes } from './dismantle.ts';
+import { healthRoutes } from './health.ts';
 import { jobCardRoutes } from './job_card.ts';
 import { masterRoutes } from './masters.ts';
 import { measurementRoutes } from './measurement.ts';
@@ -22,4 +23,5 @@ export const routePlugins: (FastifyPluginCallback | FastifyPluginAsync)[] = [
   visualRoutes,
   measurementRoutes,
   jobCardRoutes,
+  healthRoutes,
 ];

@@ -27,7 +27,7 @@ export interface NewFile {
 }
 
 /** Marks a file whose row is not committed yet; such names are never served (dotfiles). */
-const pendingPrefix = '.pending-';
+export const pendingPrefix = '.pending-';
 
 const pendingPath = (file: NewFile) => join(file.directory, pendingPrefix + file.fileName);
 

@@ -3,6 +3,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type SQLite from 'better-sqlite3';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { Kysely, sql } from 'kysely';
 import { afterAll, afterEach, beforeAll, beforeEach, describe } from 'vitest';
@@ -58,6 +59,8 @@ export class TestHarness implements TestContext {
   app!: FastifyInstance;
   db!: Kysely<Database>;
   config!: Config;
+  /** SQLite's writer connection (undefined on PostgreSQL). */
+  sqliteConnection: SQLite.Database | undefined;
   private cleanup: (() => Promise<void>)[] = [];
 
   /**
@@ -84,6 +87,7 @@ export class TestHarness implements TestContext {
     this.config = loadConfig(env);
     const storage = openStorage(this.config);
     this.db = storage.db;
+    this.sqliteConnection = storage.sqliteConnection;
     this.cleanup.unshift(() => storage.db.destroy());
     await migrateToLatest(this.db as Kysely<unknown>);
     this.app = await buildApp({ ...storage, config: this.config }, build);

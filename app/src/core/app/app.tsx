@@ -2,8 +2,8 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { installTheme } from '../../globals/theme';
 import { routesOpenedFromHome } from '../../ui/pages/home/home_page';
-import { FlushbarHost } from '../../ui/widgets/base_flushbar';
-import { OutboxHost } from '../../ui/widgets/outbox_host';
+import { FlushbarHost } from '../../ui/widgets/overlays/base_flushbar';
+import { OutboxHost } from '../../ui/widgets/overlays/outbox_host';
 import { injector } from '../di/registry';
 import { navigator } from '../routes/navigator';
 import { Routes } from '../routes/routes_config';

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BaseAppBar } from '../../ui/widgets/base_app_bar';
+import { BaseAppBar } from '../../ui/widgets/screen/base_app_bar';
 import { navigator as nav, type StackNavigator } from './navigator';
 import type { RouteName } from './route_names';
 import { StackView, useRouteArgument } from './stack_view';

@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 import { LoginPage } from '../../ui/pages/auth/login/login_page';
 import { HomePage } from '../../ui/pages/home/home_page';
 import { SplashPage } from '../../ui/pages/splash/splash_page';
-import { ScreenUnavailablePage } from '../../ui/widgets/screen_unavailable_page';
+import { ScreenUnavailablePage } from '../../ui/widgets/screen/screen_unavailable_page';
 import { routeNames, type RouteName } from './route_names';
 import { onFirstOpening, type ScreenOnFirstOpening } from './screen_on_first_opening';
 

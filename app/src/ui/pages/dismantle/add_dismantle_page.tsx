@@ -9,18 +9,18 @@ import { employeeLabel, type EmployeeModel } from '../../../core/models/employee
 import { insets } from '../../../globals/theme';
 import { DismantleCubit } from '../../../state_managers/dismantle/dismantle_cubit';
 import { EmployeeCubit } from '../../../state_managers/employee/employee_cubit';
-import { BaseDropdown } from '../../widgets/base_dropdown';
-import { BaseFormField } from '../../widgets/base_form_field';
-import { DatePickerWidget } from '../../widgets/date_picker_widget';
-import { EntryFormPage } from '../../widgets/entry_form_page';
-import { FieldRow } from '../../widgets/field_row';
-import { chosen, filled } from '../../widgets/form_rules';
-import { JobLookupField } from '../../widgets/job_lookup_field';
-import { LookupField } from '../../widgets/lookup_field';
-import { useTextController } from '../../widgets/text_controller';
-import { TimePickerWidget } from '../../widgets/time_picker_widget';
-import { useOnOpening } from '../../widgets/use_on_opening';
-import { useLookup } from '../../widgets/use_lookup';
+import { BaseDropdown } from '../../widgets/fields/base_dropdown';
+import { BaseFormField } from '../../widgets/fields/base_form_field';
+import { DatePickerWidget } from '../../widgets/fields/date_picker_widget';
+import { EntryFormPage } from '../../widgets/screen/entry_form_page';
+import { FieldRow } from '../../widgets/fields/field_row';
+import { chosen, filled } from '../../widgets/fields/form_rules';
+import { JobLookupField } from '../../widgets/fields/job_lookup_field';
+import { LookupField } from '../../widgets/fields/lookup_field';
+import { useTextController } from '../../widgets/fields/text_controller';
+import { TimePickerWidget } from '../../widgets/fields/time_picker_widget';
+import { useOnOpening } from '../../widgets/hooks/use_on_opening';
+import { useLookup } from '../../widgets/hooks/use_lookup';
 
 interface StatusOption {
   readonly label: string;

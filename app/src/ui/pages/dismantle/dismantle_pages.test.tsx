@@ -10,7 +10,7 @@ import { OutboxCubit } from '../../../state_managers/outbox/outbox_cubit';
 import { renderRoute } from '../../../testing/render_in_frame';
 import { withTestBackend } from '../../../testing/test_backend';
 import { useTestRegistry } from '../../../testing/test_registry';
-import { BaseFlushbar } from '../../widgets/base_flushbar';
+import { BaseFlushbar } from '../../widgets/overlays/base_flushbar';
 
 const listPath = '/api/dismantle';
 const jobsPath = '/api/dismantle/available_job';

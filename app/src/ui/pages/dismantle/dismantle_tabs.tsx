@@ -4,10 +4,10 @@ import {
   type DismantleModel,
 } from '../../../core/models/dismantle/dismantle_model';
 import { h, insets, primaryTextStyle, screenHeight } from '../../../globals/theme';
-import { BaseCard } from '../../widgets/base_card';
-import { BaseListView } from '../../widgets/base_list_view';
-import { EmptyStateWidget } from '../../widgets/empty_state_widget';
-import { TabView } from '../../widgets/tab_view';
+import { BaseCard } from '../../widgets/lists/base_card';
+import { BaseListView } from '../../widgets/lists/base_list_view';
+import { EmptyStateWidget } from '../../widgets/lists/empty_state_widget';
+import { TabView } from '../../widgets/screen/tab_view';
 import './dismantle_tabs.css';
 
 interface DismantleTab {

@@ -4,14 +4,17 @@ import { navigator } from '../../../core/routes/navigator';
 import { authData } from '../../../globals/constans';
 import { DismantleCubit } from '../../../state_managers/dismantle/dismantle_cubit';
 import { useCubitState } from '../../../state_managers/use_cubit';
-import { BaseButton } from '../../widgets/base_button';
-import { BasePage } from '../../widgets/base_page';
-import { showDateRangeFilter, useDateRangeFields } from '../../widgets/date_range_filter_sheet';
-import { EmptyStateWidget } from '../../widgets/empty_state_widget';
-import { FilterButton } from '../../widgets/filter_button';
-import { LoadingWidget } from '../../widgets/loading_widget';
-import { useKeptOnError } from '../../widgets/refused_writes';
-import { useOnOpening } from '../../widgets/use_on_opening';
+import { BaseButton } from '../../widgets/screen/base_button';
+import { BasePage } from '../../widgets/screen/base_page';
+import {
+  showDateRangeFilter,
+  useDateRangeFields,
+} from '../../widgets/overlays/date_range_filter_sheet';
+import { EmptyStateWidget } from '../../widgets/lists/empty_state_widget';
+import { FilterButton } from '../../widgets/lists/filter_button';
+import { LoadingWidget } from '../../widgets/lists/loading_widget';
+import { useKeptOnError } from '../../widgets/hooks/refused_writes';
+import { useOnOpening } from '../../widgets/hooks/use_on_opening';
 import { DismantleTabs } from './dismantle_tabs';
 
 export function ListDismantlePage() {

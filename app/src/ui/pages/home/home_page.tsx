@@ -9,9 +9,9 @@ import { insets, screenWidth } from '../../../globals/theme';
 import { AuthCubit } from '../../../state_managers/auth/auth_cubit';
 import type { AuthState } from '../../../state_managers/auth/auth_state';
 import { useCubitListener, useCubitState } from '../../../state_managers/use_cubit';
-import { BaseDropdown } from '../../widgets/base_dropdown';
-import { BaseMenuCard } from '../../widgets/base_menu_card';
-import { BasePage } from '../../widgets/base_page';
+import { BaseDropdown } from '../../widgets/fields/base_dropdown';
+import { BaseMenuCard } from '../../widgets/lists/base_menu_card';
+import { BasePage } from '../../widgets/screen/base_page';
 import { trackComponent } from './track_component';
 
 interface Tile {

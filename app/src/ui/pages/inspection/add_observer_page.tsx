@@ -4,10 +4,10 @@ import { toHHMM, toYYYYMMDD } from '../../../core/extensions/date_time_extension
 import type { EmployeeModel } from '../../../core/models/employee/employee_model';
 import { EmployeeCubit } from '../../../state_managers/employee/employee_cubit';
 import { ObserverCubit } from '../../../state_managers/observer/observer_cubit';
-import { EntryFormPage } from '../../widgets/entry_form_page';
-import { JobLookupField } from '../../widgets/job_lookup_field';
-import { useLookup } from '../../widgets/use_lookup';
-import { useOnOpening } from '../../widgets/use_on_opening';
+import { EntryFormPage } from '../../widgets/screen/entry_form_page';
+import { JobLookupField } from '../../widgets/fields/job_lookup_field';
+import { useLookup } from '../../widgets/hooks/use_lookup';
+import { useOnOpening } from '../../widgets/hooks/use_on_opening';
 import { entryOf, ObserverFields, useObserverTexts } from './observer_form';
 
 /** A new report, for a job the backend offers and that is chosen on this opening. */

@@ -8,20 +8,20 @@ import { authData } from '../../../globals/constans';
 import { insets } from '../../../globals/theme';
 import { ObserverCubit } from '../../../state_managers/observer/observer_cubit';
 import { useCubitListener, useCubitState } from '../../../state_managers/use_cubit';
-import { BaseButton } from '../../widgets/base_button';
-import { BaseCard } from '../../widgets/base_card';
-import { BaseListView } from '../../widgets/base_list_view';
-import { BasePage } from '../../widgets/base_page';
-import { CardActionColumn } from '../../widgets/card_action_column';
+import { BaseButton } from '../../widgets/screen/base_button';
+import { BaseCard } from '../../widgets/lists/base_card';
+import { BaseListView } from '../../widgets/lists/base_list_view';
+import { BasePage } from '../../widgets/screen/base_page';
+import { CardActionColumn } from '../../widgets/lists/card_action_column';
 import {
   rangeOf,
   showDateRangeFilter,
   useDateRangeFields,
-} from '../../widgets/date_range_filter_sheet';
-import { FilterButton } from '../../widgets/filter_button';
-import { LoadingWidget } from '../../widgets/loading_widget';
-import { useKeptOnError } from '../../widgets/refused_writes';
-import { useOnOpening } from '../../widgets/use_on_opening';
+} from '../../widgets/overlays/date_range_filter_sheet';
+import { FilterButton } from '../../widgets/lists/filter_button';
+import { LoadingWidget } from '../../widgets/lists/loading_widget';
+import { useKeptOnError } from '../../widgets/hooks/refused_writes';
+import { useOnOpening } from '../../widgets/hooks/use_on_opening';
 
 /** The report's screens read which report to show from the shared holder. */
 function openWithReport(report: ObserverModel, route: RouteName): void {

@@ -1,13 +1,13 @@
 import { employeeLabel, type EmployeeModel } from '../../../core/models/employee/employee_model';
 import { insets } from '../../../globals/theme';
 import type { ObserverEntry } from '../../../state_managers/observer/observer_cubit';
-import { BaseFormField } from '../../widgets/base_form_field';
-import { DatePickerWidget } from '../../widgets/date_picker_widget';
-import { chosen, filled } from '../../widgets/form_rules';
-import { LookupField } from '../../widgets/lookup_field';
-import { useTextController, type TextController } from '../../widgets/text_controller';
-import { TimePickerWidget } from '../../widgets/time_picker_widget';
-import type { Lookup } from '../../widgets/use_lookup';
+import { BaseFormField } from '../../widgets/fields/base_form_field';
+import { DatePickerWidget } from '../../widgets/fields/date_picker_widget';
+import { chosen, filled } from '../../widgets/fields/form_rules';
+import { LookupField } from '../../widgets/fields/lookup_field';
+import { useTextController, type TextController } from '../../widgets/fields/text_controller';
+import { TimePickerWidget } from '../../widgets/fields/time_picker_widget';
+import type { Lookup } from '../../widgets/hooks/use_lookup';
 
 const fieldMargin = insets({ bottom: 20 });
 

@@ -4,10 +4,10 @@ import type { EmployeeModel } from '../../../core/models/employee/employee_model
 import type { ObserverModel } from '../../../core/models/observer/observer_model';
 import { EmployeeCubit } from '../../../state_managers/employee/employee_cubit';
 import { ObserverCubit } from '../../../state_managers/observer/observer_cubit';
-import { EntryFormPage } from '../../widgets/entry_form_page';
-import { ReadOnlyField } from '../../widgets/read_only_field';
-import { useLookup } from '../../widgets/use_lookup';
-import { useOnOpening } from '../../widgets/use_on_opening';
+import { EntryFormPage } from '../../widgets/screen/entry_form_page';
+import { ReadOnlyField } from '../../widgets/fields/read_only_field';
+import { useLookup } from '../../widgets/hooks/use_lookup';
+import { useOnOpening } from '../../widgets/hooks/use_on_opening';
 import { entryOf, ObserverFields, useObserverTexts } from './observer_form';
 import { validateDate, validateTime } from './report_times';
 

@@ -3,8 +3,8 @@ import {
   type DailyProcessModel,
 } from '../../../core/models/job_card/daily_process_model';
 import { h, primaryColor, primaryTextStyle, successColor, textSized } from '../../../globals/theme';
-import { BaseCard } from '../../widgets/base_card';
-import { Icon } from '../../widgets/icons';
+import { BaseCard } from '../../widgets/lists/base_card';
+import { Icon } from '../../widgets/screen/icons';
 import { StatusChip } from './status_chip';
 
 export interface DailyProcessCardProps {

@@ -4,7 +4,7 @@ import {
   type JobCardModel,
 } from '../../../core/models/job_card/job_card_model';
 import { blackTextStyle, h, primaryColor, successColor, textSized } from '../../../globals/theme';
-import { BaseCard } from '../../widgets/base_card';
+import { BaseCard } from '../../widgets/lists/base_card';
 import { StatusChip } from './status_chip';
 
 /** One card of the list: who and what it is for, its scope of work, status and date. */

@@ -9,18 +9,18 @@ import { authData } from '../../../globals/constans';
 import { scanLabel } from '../../../platform/scan_label';
 import { JobCardCubit } from '../../../state_managers/job_card/job_card_cubit';
 import { useCubitState } from '../../../state_managers/use_cubit';
-import { BaseButton } from '../../widgets/base_button';
-import { BaseListView } from '../../widgets/base_list_view';
-import { BasePage } from '../../widgets/base_page';
+import { BaseButton } from '../../widgets/screen/base_button';
+import { BaseListView } from '../../widgets/lists/base_list_view';
+import { BasePage } from '../../widgets/screen/base_page';
 import {
   rangeOf,
   showDateRangeFilter,
   useDateRangeFields,
-} from '../../widgets/date_range_filter_sheet';
-import { FilterButton } from '../../widgets/filter_button';
-import { LoadingWidget } from '../../widgets/loading_widget';
-import { tellIfRefused, useKeptOnError } from '../../widgets/refused_writes';
-import { useOnOpening } from '../../widgets/use_on_opening';
+} from '../../widgets/overlays/date_range_filter_sheet';
+import { FilterButton } from '../../widgets/lists/filter_button';
+import { LoadingWidget } from '../../widgets/lists/loading_widget';
+import { tellIfRefused, useKeptOnError } from '../../widgets/hooks/refused_writes';
+import { useOnOpening } from '../../widgets/hooks/use_on_opening';
 import { JobCardCard } from './job_card_card';
 
 function openJobCard(card: JobCardModel): void {

@@ -23,7 +23,7 @@ import { fakeObjectUrls } from '../../../testing/fake_object_urls';
 import { renderRoute } from '../../../testing/render_in_frame';
 import { withTestBackend } from '../../../testing/test_backend';
 import { useTestRegistry } from '../../../testing/test_registry';
-import { BaseFlushbar } from '../../widgets/base_flushbar';
+import { BaseFlushbar } from '../../widgets/overlays/base_flushbar';
 
 const paths = {
   list: '/api/job_card',
@@ -101,7 +101,7 @@ const linesOf = (item: HTMLElement) =>
 beforeAll(async () => {
   fakeObjectUrls();
   // The calendar loads on first use; loaded here, its first opening is not slower than the rest.
-  await import('../../widgets/date_picker_dialog');
+  await import('../../widgets/overlays/date_picker_dialog');
 });
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });

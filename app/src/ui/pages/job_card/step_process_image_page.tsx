@@ -5,14 +5,14 @@ import { insets } from '../../../globals/theme';
 import { ImagePickerToken } from '../../../platform/image_picker';
 import { JobCardCubit } from '../../../state_managers/job_card/job_card_cubit';
 import { useCubitState } from '../../../state_managers/use_cubit';
-import { BaseButton } from '../../widgets/base_button';
-import { BasePage } from '../../widgets/base_page';
-import { EmptyStateWidget } from '../../widgets/empty_state_widget';
-import { LoadingWidget } from '../../widgets/loading_widget';
-import { showPhotoPreview } from '../../widgets/photo_preview_sheet';
-import { choosePhoto } from '../../widgets/photo_source_dialog';
-import { confirmPhotoDeletion, PhotoTiles } from '../../widgets/photo_tiles';
-import { tellIfRefused } from '../../widgets/refused_writes';
+import { BaseButton } from '../../widgets/screen/base_button';
+import { BasePage } from '../../widgets/screen/base_page';
+import { EmptyStateWidget } from '../../widgets/lists/empty_state_widget';
+import { LoadingWidget } from '../../widgets/lists/loading_widget';
+import { showPhotoPreview } from '../../widgets/photos/photo_preview_sheet';
+import { choosePhoto } from '../../widgets/photos/photo_source_dialog';
+import { confirmPhotoDeletion, PhotoTiles } from '../../widgets/photos/photo_tiles';
+import { tellIfRefused } from '../../widgets/hooks/refused_writes';
 
 const photoUrl = (image: ReceivingImageModel) => toImageUrl(image.photo, 'job_cards');
 

@@ -10,7 +10,7 @@ import { setAuthData } from '../../../globals/constans';
 import { ObserverCubit } from '../../../state_managers/observer/observer_cubit';
 import { renderRoute } from '../../../testing/render_in_frame';
 import { withTestBackend } from '../../../testing/test_backend';
-import { BaseFlushbar } from '../../widgets/base_flushbar';
+import { BaseFlushbar } from '../../widgets/overlays/base_flushbar';
 
 const rowsPath = '/api/observer/measurement';
 const itemsPath = '/api/observer/list_item_measurement';

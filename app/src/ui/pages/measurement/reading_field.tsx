@@ -1,7 +1,7 @@
 import { errorColor, sp, successColor } from '../../../globals/theme';
-import { BaseFormField } from '../../widgets/base_form_field';
-import { Icon } from '../../widgets/icons';
-import { useControllerText, type TextController } from '../../widgets/text_controller';
+import { BaseFormField } from '../../widgets/fields/base_form_field';
+import { Icon } from '../../widgets/screen/icons';
+import { useControllerText, type TextController } from '../../widgets/fields/text_controller';
 import { readingCharacters, readingMark, type ReadingMark } from './measurement_rules';
 
 const markViews: Record<

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { errorColor } from '../../../globals/theme';
-import { BaseFlushbar } from '../../widgets/base_flushbar';
+import { BaseFlushbar } from '../../widgets/overlays/base_flushbar';
 
 export interface PartChoice<T> {
   /** The choice the field shows: the one confirmed last, or the last the server accepted. */

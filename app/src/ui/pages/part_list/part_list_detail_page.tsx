@@ -12,17 +12,17 @@ import { ConditionCubit } from '../../../state_managers/condition/condition_cubi
 import { ObserverCubit } from '../../../state_managers/observer/observer_cubit';
 import { RecommendationCubit } from '../../../state_managers/recommendation/recommendation_cubit';
 import { useCubitState } from '../../../state_managers/use_cubit';
-import { BaseCheckbox } from '../../widgets/base_checkbox';
-import { BaseDropdown } from '../../widgets/base_dropdown';
-import { BaseFormField, digitsOnly } from '../../widgets/base_form_field';
-import { EntryFormPage } from '../../widgets/entry_form_page';
-import { FieldRow } from '../../widgets/field_row';
-import { UnavailableLookup } from '../../widgets/lookup_field';
-import { MultiSelectField } from '../../widgets/multi_select_field';
-import { ReadOnlyField } from '../../widgets/read_only_field';
-import { errorTextOf } from '../../widgets/refused_writes';
-import { useTextController } from '../../widgets/text_controller';
-import { useLookup, type Lookup } from '../../widgets/use_lookup';
+import { BaseCheckbox } from '../../widgets/fields/base_checkbox';
+import { BaseDropdown } from '../../widgets/fields/base_dropdown';
+import { BaseFormField, digitsOnly } from '../../widgets/fields/base_form_field';
+import { EntryFormPage } from '../../widgets/screen/entry_form_page';
+import { FieldRow } from '../../widgets/fields/field_row';
+import { UnavailableLookup } from '../../widgets/fields/lookup_field';
+import { MultiSelectField } from '../../widgets/fields/multi_select_field';
+import { ReadOnlyField } from '../../widgets/fields/read_only_field';
+import { errorTextOf } from '../../widgets/hooks/refused_writes';
+import { useTextController } from '../../widgets/fields/text_controller';
+import { useLookup, type Lookup } from '../../widgets/hooks/use_lookup';
 import { usePartChoice, type PartChoice } from './part_choice';
 
 const units = ['PCS', 'SET'] as const;

@@ -8,14 +8,14 @@ import { authData } from '../../../globals/constans';
 import { insets, w } from '../../../globals/theme';
 import { ObserverCubit } from '../../../state_managers/observer/observer_cubit';
 import { useCubitListener, useCubitState } from '../../../state_managers/use_cubit';
-import { BaseCard } from '../../widgets/base_card';
-import { BaseListView } from '../../widgets/base_list_view';
-import { BasePage } from '../../widgets/base_page';
-import { CardActionColumn } from '../../widgets/card_action_column';
-import { LoadingWidget } from '../../widgets/loading_widget';
-import { useKeptOnError } from '../../widgets/refused_writes';
-import { ReadOnlyField } from '../../widgets/read_only_field';
-import { useOnOpening } from '../../widgets/use_on_opening';
+import { BaseCard } from '../../widgets/lists/base_card';
+import { BaseListView } from '../../widgets/lists/base_list_view';
+import { BasePage } from '../../widgets/screen/base_page';
+import { CardActionColumn } from '../../widgets/lists/card_action_column';
+import { LoadingWidget } from '../../widgets/lists/loading_widget';
+import { useKeptOnError } from '../../widgets/hooks/refused_writes';
+import { ReadOnlyField } from '../../widgets/fields/read_only_field';
+import { useOnOpening } from '../../widgets/hooks/use_on_opening';
 import { StatusMark } from './status_mark';
 
 /** The detail and label screens read the part from the shared holder. */

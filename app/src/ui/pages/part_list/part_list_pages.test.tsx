@@ -9,8 +9,8 @@ import { ObserverCubit } from '../../../state_managers/observer/observer_cubit';
 import { renderRoute } from '../../../testing/render_in_frame';
 import { withTestBackend } from '../../../testing/test_backend';
 import { useTestRegistry } from '../../../testing/test_registry';
-import { BaseFlushbar } from '../../widgets/base_flushbar';
-import { lookupFailedText } from '../../widgets/lookup_field';
+import { BaseFlushbar } from '../../widgets/overlays/base_flushbar';
+import { lookupFailedText } from '../../widgets/fields/lookup_field';
 
 const detailPath = '/api/observer/detail';
 const conditionsPath = '/api/masters/condition';

@@ -1,6 +1,6 @@
 import { isFlagSet } from '../../../core/models/part_list/part_list_model';
 import { blackTextStyle, errorColor, successColor, textSized, w } from '../../../globals/theme';
-import { Icon } from '../../widgets/icons';
+import { Icon } from '../../widgets/screen/icons';
 
 /** A flag of a part: its label, then a green check when set ("1"), a red mark for anything else. */
 export function StatusMark({ label, flag }: { label: string; flag: string }) {

@@ -3,8 +3,8 @@ import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 // element the viewer would add by itself.
 import 'react-zoom-pan-pinch/dist/styles.css';
 import { useRouteArgument } from '../../../core/routes/stack_view';
-import { BasePage } from '../../widgets/base_page';
-import { NetworkImage } from '../../widgets/network_image';
+import { BasePage } from '../../widgets/screen/base_page';
+import { NetworkImage } from '../../widgets/photos/network_image';
 
 const fill = { width: '100%', height: '100%' };
 

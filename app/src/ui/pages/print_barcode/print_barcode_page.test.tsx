@@ -14,7 +14,7 @@ import { ObserverCubit } from '../../../state_managers/observer/observer_cubit';
 import { renderRoute } from '../../../testing/render_in_frame';
 import { withTestBackend } from '../../../testing/test_backend';
 import { decodePng, labelPng } from '../../../testing/test_labels';
-import { BaseFlushbar } from '../../widgets/base_flushbar';
+import { BaseFlushbar } from '../../widgets/overlays/base_flushbar';
 
 const { server } = withTestBackend();
 const user = userEvent.setup();

@@ -4,9 +4,9 @@ import { toImageUrl } from '../../../core/extensions/string_extension';
 import type { PartListModel } from '../../../core/models/part_list/part_list_model';
 import { h, insets } from '../../../globals/theme';
 import { ObserverCubit } from '../../../state_managers/observer/observer_cubit';
-import { BasePage } from '../../widgets/base_page';
-import { NetworkImage } from '../../widgets/network_image';
-import { ReadOnlyField } from '../../widgets/read_only_field';
+import { BasePage } from '../../widgets/screen/base_page';
+import { NetworkImage } from '../../widgets/photos/network_image';
+import { ReadOnlyField } from '../../widgets/fields/read_only_field';
 import { PrinterWidget } from './printer_widget';
 
 /** A part-list line's label, and the printer to print it on. */

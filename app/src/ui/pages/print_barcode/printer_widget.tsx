@@ -5,9 +5,9 @@ import {
   type PrinterDevice,
   type PrintWidth,
 } from '../../../platform/printer/bluetooth_printer';
-import { BaseButton } from '../../widgets/base_button';
-import { BaseDropdown } from '../../widgets/base_dropdown';
-import { BaseFlushbar } from '../../widgets/base_flushbar';
+import { BaseButton } from '../../widgets/screen/base_button';
+import { BaseDropdown } from '../../widgets/fields/base_dropdown';
+import { BaseFlushbar } from '../../widgets/overlays/base_flushbar';
 import { usePrinter } from './use_printer';
 
 type DeviceEntry =

@@ -8,7 +8,7 @@ import {
   type PrinterDevice,
 } from '../../../platform/printer/bluetooth_printer';
 import { BluetoothPrinterBarcode } from '../../../state_managers/label_printer/bluetooth_printer_barcode';
-import { BaseFlushbar } from '../../widgets/base_flushbar';
+import { BaseFlushbar } from '../../widgets/overlays/base_flushbar';
 
 const notConnectedCodes = new Set([0, 2, 11, 12, 13, -1]);
 

@@ -13,13 +13,13 @@ import { GeneralPartCubit } from '../../../state_managers/general_part/general_p
 import { PartModelCubit } from '../../../state_managers/part_model/part_model_cubit';
 import { ReceivingCubit } from '../../../state_managers/receiving/receiving_cubit';
 import { SpecificationCubit } from '../../../state_managers/specification/specification_cubit';
-import { BaseDropdown } from '../../widgets/base_dropdown';
-import { BaseFormField } from '../../widgets/base_form_field';
-import { EntryFormPage } from '../../widgets/entry_form_page';
-import { LookupField } from '../../widgets/lookup_field';
-import { useTextController } from '../../widgets/text_controller';
-import { useLookup } from '../../widgets/use_lookup';
-import { chosen, filled } from '../../widgets/form_rules';
+import { BaseDropdown } from '../../widgets/fields/base_dropdown';
+import { BaseFormField } from '../../widgets/fields/base_form_field';
+import { EntryFormPage } from '../../widgets/screen/entry_form_page';
+import { LookupField } from '../../widgets/fields/lookup_field';
+import { useTextController } from '../../widgets/fields/text_controller';
+import { useLookup } from '../../widgets/hooks/use_lookup';
+import { chosen, filled } from '../../widgets/fields/form_rules';
 
 const units = ['SET', 'PCS'] as const;
 

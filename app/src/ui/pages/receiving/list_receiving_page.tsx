@@ -6,20 +6,20 @@ import { authData } from '../../../globals/constans';
 import { insets } from '../../../globals/theme';
 import { ReceivingCubit } from '../../../state_managers/receiving/receiving_cubit';
 import { useCubitState } from '../../../state_managers/use_cubit';
-import { BaseButton } from '../../widgets/base_button';
-import { BaseCard } from '../../widgets/base_card';
-import { BaseListView } from '../../widgets/base_list_view';
-import { BasePage } from '../../widgets/base_page';
+import { BaseButton } from '../../widgets/screen/base_button';
+import { BaseCard } from '../../widgets/lists/base_card';
+import { BaseListView } from '../../widgets/lists/base_list_view';
+import { BasePage } from '../../widgets/screen/base_page';
 import {
   rangeOf,
   showDateRangeFilter,
   useDateRangeFields,
-} from '../../widgets/date_range_filter_sheet';
-import { EmptyStateWidget } from '../../widgets/empty_state_widget';
-import { FilterButton } from '../../widgets/filter_button';
-import { LoadingWidget } from '../../widgets/loading_widget';
-import { useKeptOnError } from '../../widgets/refused_writes';
-import { useOnOpening } from '../../widgets/use_on_opening';
+} from '../../widgets/overlays/date_range_filter_sheet';
+import { EmptyStateWidget } from '../../widgets/lists/empty_state_widget';
+import { FilterButton } from '../../widgets/lists/filter_button';
+import { LoadingWidget } from '../../widgets/lists/loading_widget';
+import { useKeptOnError } from '../../widgets/hooks/refused_writes';
+import { useOnOpening } from '../../widgets/hooks/use_on_opening';
 
 /** The detail screen reads which receiving to show from the shared holder. */
 function openReceiving(item: ReceivingModel): void {

@@ -13,7 +13,7 @@ import { CustomerCubit } from '../../../state_managers/customer/customer_cubit';
 import { PartModelCubit } from '../../../state_managers/part_model/part_model_cubit';
 import { ReceivingCubit } from '../../../state_managers/receiving/receiving_cubit';
 import { withTestBackend } from '../../../testing/test_backend';
-import { BaseFlushbar } from '../../widgets/base_flushbar';
+import { BaseFlushbar } from '../../widgets/overlays/base_flushbar';
 
 const refused = (error: string) => ({ status: 422, body: { messages: { error } } });
 const masters = {

@@ -23,7 +23,7 @@ import { ReceivingCubit } from '../../../state_managers/receiving/receiving_cubi
 import { fakeLayout, scrollTo } from '../../../testing/fake_layout';
 import { fakeObjectUrls } from '../../../testing/fake_object_urls';
 import { withTestBackend } from '../../../testing/test_backend';
-import { BaseFlushbar } from '../../widgets/base_flushbar';
+import { BaseFlushbar } from '../../widgets/overlays/base_flushbar';
 
 const signedIn = (add: string) =>
   UserModel.fromJson({

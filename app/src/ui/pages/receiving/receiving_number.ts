@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { ReceivingCubit } from '../../../state_managers/receiving/receiving_cubit';
-import type { Validator } from '../../widgets/form';
-import { useOnOpening } from '../../widgets/use_on_opening';
+import type { Validator } from '../../widgets/fields/form';
+import { useOnOpening } from '../../widgets/hooks/use_on_opening';
 
 type NumberStatus =
   | { readonly kind: 'waiting' }

@@ -5,7 +5,7 @@ import { injector } from '../../../core/di/registry';
 import { navigator } from '../../../core/routes/navigator';
 import { renderRoute } from '../../../testing/render_in_frame';
 import { withTestBackend } from '../../../testing/test_backend';
-import { BaseFlushbar } from '../../widgets/base_flushbar';
+import { BaseFlushbar } from '../../widgets/overlays/base_flushbar';
 
 const syncPath = '/api/users/user_detail';
 const storedUser = {

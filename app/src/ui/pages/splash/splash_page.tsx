@@ -5,7 +5,7 @@ import { h, primaryColor, sp, w, whiteColor, whiteTextStyle } from '../../../glo
 import { AuthCubit } from '../../../state_managers/auth/auth_cubit';
 import type { AuthState } from '../../../state_managers/auth/auth_state';
 import { useCubitListener, useCubitState } from '../../../state_managers/use_cubit';
-import { LoadingWidget } from '../../widgets/loading_widget';
+import { LoadingWidget } from '../../widgets/lists/loading_widget';
 
 /** How long the splash stays before it decides where to go. */
 const splashPause = 2000;

@@ -4,10 +4,10 @@ import type { SiteModel } from '../../../core/models/site/site_model';
 import { navigator } from '../../../core/routes/navigator';
 import { toImageUrl } from '../../../core/extensions/string_extension';
 import { h, insets, primaryTextStyle, textSized } from '../../../globals/theme';
-import { NetworkImage } from '../../widgets/network_image';
+import { NetworkImage } from '../../widgets/photos/network_image';
 import { FormSection } from './form_section';
 import { PlaceFields } from './place_fields';
-import { ReadOnlyField } from '../../widgets/read_only_field';
+import { ReadOnlyField } from '../../widgets/fields/read_only_field';
 import { currentStatuses, evidenceFolder } from './tracking_form';
 
 export interface ComponentDetailsProps {

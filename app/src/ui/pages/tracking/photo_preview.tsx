@@ -1,8 +1,8 @@
 import { navigator } from '../../../core/routes/navigator';
 import { errorColor, h, insets } from '../../../globals/theme';
 import type { PickedFile } from '../../../platform/picked_file';
-import { BaseButton } from '../../widgets/base_button';
-import { PickedImage } from '../../widgets/picked_image';
+import { BaseButton } from '../../widgets/screen/base_button';
+import { PickedImage } from '../../widgets/photos/picked_image';
 
 /** The sheet after a pick: either button only closes it; the photo stays chosen. */
 export function PhotoPreview({ file }: { file: PickedFile }) {

@@ -5,7 +5,7 @@ import {
 } from '../../../core/models/component/component_model';
 import { rackLabel, type RackModel } from '../../../core/models/rack/rack_model';
 import { siteLabel, type SiteModel } from '../../../core/models/site/site_model';
-import { BaseDropdown } from '../../widgets/base_dropdown';
+import { BaseDropdown } from '../../widgets/fields/base_dropdown';
 import { itemWithId } from './tracking_form';
 
 export interface PlaceFieldsProps {

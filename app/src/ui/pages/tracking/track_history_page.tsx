@@ -8,12 +8,12 @@ import { h, w } from '../../../globals/theme';
 import { ComponentCubit } from '../../../state_managers/component/component_cubit';
 import { TrackHistoryCubit } from '../../../state_managers/track_history/track_history_cubit';
 import { useCubitState } from '../../../state_managers/use_cubit';
-import { BaseCard } from '../../widgets/base_card';
-import { BaseListView } from '../../widgets/base_list_view';
-import { BasePage } from '../../widgets/base_page';
-import { EmptyStateWidget } from '../../widgets/empty_state_widget';
-import { LoadingWidget } from '../../widgets/loading_widget';
-import { NetworkImage } from '../../widgets/network_image';
+import { BaseCard } from '../../widgets/lists/base_card';
+import { BaseListView } from '../../widgets/lists/base_list_view';
+import { BasePage } from '../../widgets/screen/base_page';
+import { EmptyStateWidget } from '../../widgets/lists/empty_state_widget';
+import { LoadingWidget } from '../../widgets/lists/loading_widget';
+import { NetworkImage } from '../../widgets/photos/network_image';
 import { evidenceFolder } from './tracking_form';
 
 export function TrackHistoryPage() {

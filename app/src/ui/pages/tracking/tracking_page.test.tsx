@@ -23,7 +23,7 @@ import { FakeQrScanner, QrScannerToken } from '../../../platform/qr_scanner';
 import { fakeObjectUrls } from '../../../testing/fake_object_urls';
 import { parseMultipart } from '../../../testing/recording_server';
 import { withTestBackend } from '../../../testing/test_backend';
-import { BaseFlushbar } from '../../widgets/base_flushbar';
+import { BaseFlushbar } from '../../widgets/overlays/base_flushbar';
 
 const racks = [
   { id: '1', rack_name: 'Rak A1', site_id: '10' },

@@ -13,8 +13,8 @@ import {
   w,
   whiteTextStyle,
 } from '../../../globals/theme';
-import { BaseIconButton } from '../../widgets/base_icon_button';
-import { NetworkImage } from '../../widgets/network_image';
+import { BaseIconButton } from '../../widgets/screen/base_icon_button';
+import { NetworkImage } from '../../widgets/photos/network_image';
 import { openPhotoViewer, reportPhotoUrl } from './finding_photos';
 import './visual_page.css';
 

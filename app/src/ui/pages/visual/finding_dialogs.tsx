@@ -7,18 +7,18 @@ import { blackTextStyle, errorColor, h, insets, w } from '../../../globals/theme
 import { ImagePickerToken } from '../../../platform/image_picker';
 import type { PickedFile } from '../../../platform/picked_file';
 import type { VisualCubit } from '../../../state_managers/visual/visual_cubit';
-import { BaseDialog } from '../../widgets/base_dialog';
-import { BaseFormField } from '../../widgets/base_form_field';
-import { BaseIconButton } from '../../widgets/base_icon_button';
-import { BaseModalBottom } from '../../widgets/base_modal_bottom';
-import { EmptyStateWidget } from '../../widgets/empty_state_widget';
-import { NetworkImage } from '../../widgets/network_image';
-import { choosePhoto } from '../../widgets/photo_source_dialog';
-import { confirmPhotoDeletion } from '../../widgets/photo_tiles';
-import { LockedFields } from '../../widgets/locked_fields';
-import { SheetSaveActions, useSheetSave } from '../../widgets/photo_preview_sheet';
-import { PickedImage } from '../../widgets/picked_image';
-import { useTextController } from '../../widgets/text_controller';
+import { BaseDialog } from '../../widgets/overlays/base_dialog';
+import { BaseFormField } from '../../widgets/fields/base_form_field';
+import { BaseIconButton } from '../../widgets/screen/base_icon_button';
+import { BaseModalBottom } from '../../widgets/overlays/base_modal_bottom';
+import { EmptyStateWidget } from '../../widgets/lists/empty_state_widget';
+import { NetworkImage } from '../../widgets/photos/network_image';
+import { choosePhoto } from '../../widgets/photos/photo_source_dialog';
+import { confirmPhotoDeletion } from '../../widgets/photos/photo_tiles';
+import { LockedFields } from '../../widgets/fields/locked_fields';
+import { SheetSaveActions, useSheetSave } from '../../widgets/photos/photo_preview_sheet';
+import { PickedImage } from '../../widgets/photos/picked_image';
+import { useTextController } from '../../widgets/fields/text_controller';
 import { openPhotoViewer, reportPhotoUrl } from './finding_photos';
 
 /**

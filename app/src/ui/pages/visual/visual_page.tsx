@@ -10,17 +10,17 @@ import { PartInspectionCubit } from '../../../state_managers/part_inspection/par
 import { useCubitListener, useCubitState } from '../../../state_managers/use_cubit';
 import { VisualCubit } from '../../../state_managers/visual/visual_cubit';
 import { VisualState } from '../../../state_managers/visual/visual_state';
-import { BaseButton } from '../../widgets/base_button';
-import { BaseListView } from '../../widgets/base_list_view';
-import { BasePage } from '../../widgets/base_page';
-import { EmptyStateWidget } from '../../widgets/empty_state_widget';
-import { ErrorStateWidget } from '../../widgets/error_state_widget';
-import { LoadingWidget } from '../../widgets/loading_widget';
-import { tellIfRefused, useKeptOnError } from '../../widgets/refused_writes';
-import { useOnOpening, useStateSinceOpening } from '../../widgets/use_on_opening';
+import { BaseButton } from '../../widgets/screen/base_button';
+import { BaseListView } from '../../widgets/lists/base_list_view';
+import { BasePage } from '../../widgets/screen/base_page';
+import { EmptyStateWidget } from '../../widgets/lists/empty_state_widget';
+import { ErrorStateWidget } from '../../widgets/lists/error_state_widget';
+import { LoadingWidget } from '../../widgets/lists/loading_widget';
+import { tellIfRefused, useKeptOnError } from '../../widgets/hooks/refused_writes';
+import { useOnOpening, useStateSinceOpening } from '../../widgets/hooks/use_on_opening';
 import { FindingBox } from './finding_box';
 import { addDetailPhoto, confirmFindingDeletion, showDetailPhotos } from './finding_dialogs';
-import { ReportHeader } from '../../widgets/report_header';
+import { ReportHeader } from '../../widgets/screen/report_header';
 
 /** The name of the item a finding belongs to, once the job's items are in; "" until then. */
 function itemNameOf(finding: VisualModel, items: readonly PartInspectionModel[]): string {

@@ -13,7 +13,7 @@ import { ObserverCubit } from '../../../state_managers/observer/observer_cubit';
 import { fakeObjectUrls } from '../../../testing/fake_object_urls';
 import { renderRoute } from '../../../testing/render_in_frame';
 import { withTestBackend } from '../../../testing/test_backend';
-import { BaseFlushbar } from '../../widgets/base_flushbar';
+import { BaseFlushbar } from '../../widgets/overlays/base_flushbar';
 
 const listPath = '/api/observer/visual';
 const itemsPath = '/api/observer/list_item_visual';

@@ -4,16 +4,16 @@ import { errorColor, insets } from '../../../../globals/theme';
 import { AuthCubit } from '../../../../state_managers/auth/auth_cubit';
 import type { AuthState } from '../../../../state_managers/auth/auth_state';
 import { useCubitListener, useCubitState } from '../../../../state_managers/use_cubit';
-import { BaseButton } from '../../../widgets/base_button';
-import { BaseFlushbar } from '../../../widgets/base_flushbar';
+import { BaseButton } from '../../../widgets/screen/base_button';
+import { BaseFlushbar } from '../../../widgets/overlays/base_flushbar';
 import {
   BaseFormField,
   type BaseFormFieldProps,
   type EnterKeyHint,
-} from '../../../widgets/base_form_field';
-import { BaseForm, useFormController } from '../../../widgets/form';
-import { filled } from '../../../widgets/form_rules';
-import { useTextController } from '../../../widgets/text_controller';
+} from '../../../widgets/fields/base_form_field';
+import { BaseForm, useFormController } from '../../../widgets/fields/form';
+import { filled } from '../../../widgets/fields/form_rules';
+import { useTextController } from '../../../widgets/fields/text_controller';
 
 /** The first field of a login tab: what the user signs in with. */
 export type IdentityField = Pick<

@@ -1,5 +1,5 @@
-import { digitsOnly } from '../../../widgets/base_form_field';
-import { filled } from '../../../widgets/form_rules';
+import { digitsOnly } from '../../../widgets/fields/base_form_field';
+import { filled } from '../../../widgets/fields/form_rules';
 import { LoginForm } from './login_form';
 
 export function LoginHandphoneWidget() {

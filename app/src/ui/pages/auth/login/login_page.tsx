@@ -1,7 +1,7 @@
 import { useState, type ComponentType } from 'react';
 import { h, insets, primaryTextStyle, textSized } from '../../../../globals/theme';
-import { BasePage } from '../../../widgets/base_page';
-import { TabView } from '../../../widgets/tab_view';
+import { BasePage } from '../../../widgets/screen/base_page';
+import { TabView } from '../../../widgets/screen/tab_view';
 import { LoginEmailWidget } from './login_email_widget';
 import { LoginHandphoneWidget } from './login_handphone_widget';
 import './login_page.css';
