@@ -4,12 +4,13 @@ import {
   Outbox,
   withinOpening,
   type OutboxEvent,
+  type PendingState,
   type PendingWrite,
 } from '../../services/api/outbox';
 import { Cubit } from '../cubit';
 import { OutboxState } from './outbox_state';
 
-export type { OutboxEvent, PendingWrite };
+export type { OutboxEvent, PendingState, PendingWrite };
 
 /**
  * The writes waiting on the phone, for home's count, the "Belum Terkirim" list and the forms
