@@ -17,7 +17,8 @@ import { EmptyStateWidget } from '../../widgets/lists/empty_state_widget';
 import { ErrorStateWidget } from '../../widgets/lists/error_state_widget';
 import { LoadingWidget } from '../../widgets/lists/loading_widget';
 import { tellIfRefused, useKeptOnError } from '../../widgets/hooks/refused_writes';
-import { useOnOpening, useStateSinceOpening } from '../../widgets/hooks/use_on_opening';
+import { useStateSinceOpening } from '../../widgets/hooks/use_on_opening';
+import { useScreenRead } from '../../widgets/hooks/use_screen_read';
 import { FindingBox } from './finding_box';
 import { addDetailPhoto, confirmFindingDeletion, showDetailPhotos } from './finding_dialogs';
 import { ReportHeader } from '../../widgets/screen/report_header';
@@ -43,7 +44,7 @@ export function VisualPage() {
     forget();
     void visuals.get(jobNo);
   };
-  useOnOpening(() => {
+  useScreenRead(() => {
     load();
     void parts.get(jobNo);
   });
