@@ -4,6 +4,7 @@ import { readdirSync } from 'node:fs';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { fileNames } from './scripts/eslint/file_names.js';
 
 // The layers, as import zones: a file under `target` may not import from `from`.
 const app = 'app/src';
@@ -54,6 +55,7 @@ const appZones = [
 ];
 
 const server = 'server/src';
+const serverEntries = ['app.ts', 'main.ts', 'startup.ts', 'serving.ts'];
 const serverZones = [
   {
     target: `${server}/routes/**`,
@@ -70,6 +72,25 @@ const serverZones = [
     target: [`${server}/db/**`, `${server}/storage/**`, `${server}/http/**`],
     from: [`${server}/repositories/**`, `${server}/routes/**`, `${server}/plugins/**`],
     message: 'db/, storage/ and http/ import nothing above them.',
+  },
+  {
+    // The database layer knows tables and dialects, not requests: a failed constraint leaves db/
+    // as a plain error and the repository that caused it says what the user is told.
+    target: `${server}/db/**`,
+    from: `${server}/http/**`,
+    message: 'db/ knows nothing of HTTP; repositories turn its failures into answers.',
+  },
+  {
+    target: `${server}/plugins/**`,
+    from: `${server}/routes/**`,
+    message: 'Plugins serve every route and import none; what both need belongs in http/.',
+  },
+  {
+    // The entry modules put the server together and start it; only main.ts (and tests) use the others.
+    target: [`${server}/*/**`, `${server}/!(main).ts`],
+    from: serverEntries.map((entry) => `${server}/${entry}`),
+    message:
+      'Nothing imports the entry modules (app.ts, main.ts, startup.ts, serving.ts) but main.ts and tests.',
   },
 ];
 
@@ -131,6 +152,10 @@ export default tseslint.config(
     files: ['app/src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: { ...reactHooks.configs.recommended.rules },
+  },
+  {
+    plugins: { workshop: { rules: { 'file-names': fileNames } } },
+    rules: { 'workshop/file-names': 'error' },
   },
   {
     files: ['**/*.js', '**/*.mjs', 'vitest.config.ts'],

@@ -9,6 +9,7 @@ import {
   demoPassword,
   httpsPort,
   workshopHostName,
+  workshopPrinter,
 } from './support/settings.ts';
 
 function chromiumPath(): string {
@@ -61,8 +62,13 @@ export default defineConfig({
   },
   projects: [{ name: 'phone' }],
   webServer: {
-    // The workshop certificate first, as a workshop makes it, so the server also listens with HTTPS.
-    command: `npm run -s admin -w server -- certificate --name ${workshopHostName} && npm run start -w server`,
+    // The workshop certificate first, as a workshop makes it, so the server also listens with HTTPS;
+    // and its network label printer, as the admin command adds one.
+    command: [
+      `npm run -s admin -w server -- certificate --name ${workshopHostName}`,
+      `npm run -s admin -w server -- printers add --name ${workshopPrinter.name} --host 127.0.0.1 --port ${workshopPrinter.port}`,
+      'npm run start -w server',
+    ].join(' && '),
     cwd: '..',
     url: `http://127.0.0.1:${serverPort}/`,
     reuseExistingServer: false,

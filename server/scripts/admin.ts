@@ -4,6 +4,7 @@
 //       --email dewi@bengkel.co.id --handphone 081234567890 [--password-stdin]
 //   npm run admin -w server -- import customers customers.csv   (or a .json array of objects)
 //   npm run admin -w server -- certificate [--name extra.host.or.address]...
+//   npm run admin -w server -- printers list|add|remove   (see printers_command.ts)
 //   npm run admin -w server -- backup [FILE] [--with-keys] | backup --check FILE | restore FILE
 import { readFileSync } from 'node:fs';
 import { extname, resolve } from 'node:path';
@@ -21,6 +22,7 @@ import { machineNames } from '../src/tls/machine_names.ts';
 import { issueServerCertificate, workshopTlsFiles } from '../src/tls/workshop_ca.ts';
 import { backupCommands, runBackupCommand } from './backup_commands.ts';
 import { csvRecords } from './csv.ts';
+import { printersCommand, printersUsage } from './printers_command.ts';
 
 class UsageError extends Error {}
 
@@ -182,11 +184,12 @@ async function main(): Promise<void> {
     await migrateToLatest(storage.db as Kysely<unknown>);
     if (command === 'add-user') console.log(await addUser(storage.db, rest));
     else if (command === 'roles') console.log(await listRoles(storage.db));
+    else if (command === 'printers') console.log(await printersCommand(storage.db, rest));
     else if (command === 'import' && rest.length === 2)
       console.log(await importList(storage.db, rest[0]!, rest[1]!));
     else
       throw new UsageError(
-        'Commands: roles | add-user --role … --fullname … --email … --handphone … | import <list> <file> | certificate [--name …] | backup [FILE] [--with-keys] | backup --check FILE | restore FILE',
+        `Commands: roles | add-user --role … --fullname … --email … --handphone … | import <list> <file> | certificate [--name …] | backup [FILE] [--with-keys] | backup --check FILE | restore FILE | ${printersUsage}`,
       );
   } finally {
     await storage.db.destroy();

@@ -14,6 +14,8 @@ export interface Config {
   tokenTtlSeconds: number;
   /** How long a repeated write waits for the first one with its Idempotency-Key before 409. */
   idempotencyWaitSeconds: number;
+  /** How long a workshop printer may stay silent (connecting, taking bytes, answering) before it counts as not answering. */
+  printerTimeoutSeconds: number;
   /** Origins allowed to call the API from another origin (the Android shell, a dev server). */
   corsOrigins: string[];
   /** The HTTPS port, used when a certificate is present (TLS_CERT/TLS_KEY or the workshop's own). */
@@ -126,6 +128,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       optional(env.IDEMPOTENCY_WAIT) ?? '10',
       'IDEMPOTENCY_WAIT',
     ),
+    printerTimeoutSeconds: parseDuration(optional(env.PRINTER_TIMEOUT) ?? '5', 'PRINTER_TIMEOUT'),
     corsOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')
       .map((origin) => origin.trim())

@@ -8,7 +8,7 @@ import { openStorage } from './db/dialect.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { normaliseEmail } from './repositories/users.ts';
 import { generatePassword } from './security/passwords.ts';
-import { certificatePagePath } from './routes/certificate.ts';
+import { certificatePagePath } from './http/addresses.ts';
 import { demoUsers } from './seed/demo_data.ts';
 import { isUnseeded, seedDemoWorkshop } from './seed/index.ts';
 import { listenForPhones, type ListeningPorts } from './serving.ts';

@@ -23,9 +23,13 @@ const blockSize = 512;
 export class ArchiveWriter {
   readonly #gzip = createGzip();
   readonly #written: Promise<void>;
+  /** Whether the file was made by this writer (and so is its to remove). */
+  created = false;
 
   constructor(file: string) {
-    this.#written = pipeline(this.#gzip, createWriteStream(file, { flags: 'wx', mode: 0o600 }));
+    const output = createWriteStream(file, { flags: 'wx', mode: 0o600 });
+    output.once('open', () => (this.created = true));
+    this.#written = pipeline(this.#gzip, output);
     // A failure to write surfaces in finish(); until then it must not go unheard.
     this.#written.catch(() => undefined);
   }
@@ -83,7 +87,11 @@ export class ArchiveWriter {
   }
 
   async #write(bytes: Buffer): Promise<void> {
-    if (bytes.length && !this.#gzip.write(bytes)) await once(this.#gzip, 'drain');
+    // A file that cannot be written (it exists, the disk is full) ends the writing at once
+    // instead of leaving it waiting for room that never comes.
+    if (bytes.length && !this.#gzip.write(bytes)) {
+      await Promise.race([once(this.#gzip, 'drain'), this.#written]);
+    }
   }
 }
 

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import {
   existsSync,
   mkdirSync,
@@ -195,6 +196,42 @@ describe('checking and restoring backups', () => {
     await writeArchive(file, repacked(change));
     return file;
   }
+
+  it('removes what it wrote when the restored database fails its check', async () => {
+    // Sound as an archive (the manifest matches every file), but its database is no database.
+    const garbage = Buffer.alloc(8192, 'not a database ');
+    const file = await rebuilt('not-a-database', (list) => {
+      const manifest = manifestOf(list);
+      const files = manifest.files.map((f) =>
+        f.path === 'workshop.sqlite'
+          ? {
+              ...f,
+              size: garbage.length,
+              sha256: createHash('sha256').update(garbage).digest('hex'),
+            }
+          : f,
+      );
+      return withManifest(
+        list.map(([path, b]) => [path, path === 'workshop.sqlite' ? garbage : b]),
+        { ...manifest, files },
+      );
+    });
+    await expect(checkBackup(file)).resolves.toBeDefined();
+    const target = fresh();
+    await expect(restoreBackup(target, file)).rejects.toThrow(/not a database|integrity/);
+    expect(await filesBelow(target.dataDir)).toEqual([]);
+  });
+
+  it('fails at once, leaving no archive, when the archive cannot be written', async () => {
+    const file = join(scratch, 'unwritable.tar.gz');
+    // Where the archive is written first: taken, so the file cannot be created.
+    writeFileSync(`${file}.partial`, 'another backup under way');
+    await expect(
+      takeBackup({ source: t.sqliteConnection!, config: t.config, file, withKeys: false }),
+    ).rejects.toThrow(/EEXIST/);
+    expect(existsSync(file)).toBe(false);
+    expect(readFileSync(`${file}.partial`, 'utf8')).toBe('another backup under way');
+  });
 
   it('refuses a backup of a newer server, whose schema this one does not know', async () => {
     const file = await rebuilt('newer', (list) => {

@@ -89,7 +89,7 @@ export async function restoreBackup(config: RestoreSettings, file: string): Prom
     const database = sqliteFile(config.dataDir);
     await rename(`${database}.restoring`, database);
     written.push(database);
-    const facts = inspectDatabase(database);
+    const facts = await inspectDatabase(database);
     const storage = openStorage(config);
     try {
       await migrateToLatest(storage.db as Kysely<unknown>);

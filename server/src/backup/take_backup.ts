@@ -87,7 +87,7 @@ export async function takeBackup(request: BackupRequest): Promise<Manifest> {
     const copy = join(work, databaseEntry);
     await copyDatabase(request.source, copy);
     const createdAt = new Date().toISOString();
-    const facts = inspectDatabase(copy);
+    const facts = await inspectDatabase(copy);
     const database = await archive.addFile(databaseEntry, copy, 0o600);
     const uploads = await addFolder(archive, config.uploadsDir, 'uploads', 0o644);
     const tls = request.withKeys
@@ -109,7 +109,7 @@ export async function takeBackup(request: BackupRequest): Promise<Manifest> {
     return manifest;
   } catch (error) {
     await archive.abandon();
-    await rm(partial, { force: true });
+    if (archive.created) await rm(partial, { force: true });
     throw error;
   } finally {
     await rm(work, { recursive: true, force: true });

@@ -1,9 +1,10 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { CoreTables } from './schema/core.ts';
 import type { InspectionTables } from './schema/inspection.ts';
+import type { PrinterTables } from './schema/printers.ts';
 
 /** Every table of the workshop; each domain declares its tables in db/schema/ and joins them here. */
-export type Database = CoreTables & InspectionTables;
+export type Database = CoreTables & InspectionTables & PrinterTables;
 
 /** A connection or an open transaction: repositories accept either. */
 export type Db = Kysely<Database> | Transaction<Database>;

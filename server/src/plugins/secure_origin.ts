@@ -4,8 +4,7 @@
 // printer would not work.
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { certificatePagePath, httpsAddress } from '../routes/certificate.ts';
-import { healthPath } from '../routes/health.ts';
+import { certificatePagePath, healthPath, httpsAddress } from '../http/addresses.ts';
 import { errorBody } from '../http/envelope.ts';
 
 function isLoopback(address: string | undefined): boolean {

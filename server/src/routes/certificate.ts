@@ -1,10 +1,8 @@
 // The page a phone opens once, before the HTTPS address: the workshop authority's certificate to
 // download and how to install it on Android. Served over plain HTTP too (see secure_origin.ts).
 import { readFileSync } from 'node:fs';
-import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
-
-export const certificatePagePath = '/sertifikat';
-export const certificateFilePath = `${certificatePagePath}/bengkel_ca.crt`;
+import type { FastifyPluginCallback } from 'fastify';
+import { certificateFilePath, certificatePagePath, httpsAddress } from '../http/addresses.ts';
 
 const htmlEscapes: Record<string, string> = {
   '&': '&amp;',
@@ -14,15 +12,6 @@ const htmlEscapes: Record<string, string> = {
   "'": '&#39;',
 };
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => htmlEscapes[c]!);
-
-/** The app's HTTPS address on the host name the phone used to reach this page. */
-export function httpsAddress(request: FastifyRequest, httpsPort: number): string {
-  const host =
-    request.hostname.includes(':') && !request.hostname.startsWith('[')
-      ? `[${request.hostname}]`
-      : request.hostname;
-  return `https://${host}${httpsPort === 443 ? '' : `:${httpsPort}`}/`;
-}
 
 function page(appAddress: string): string {
   const address = escapeHtml(appAddress);

@@ -1,8 +1,8 @@
-import { chmodSync, mkdirSync, renameSync } from 'node:fs';
+import { chmodSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { loadConfig } from '../config.ts';
 import { openStorage, sqliteFile } from '../db/dialect.ts';
@@ -12,6 +12,24 @@ forEachDialect('health check', (t) => {
   it('answers 200 with the envelope, without a token, and says nothing else', async () => {
     const answer = await t.get('/api/health');
     expect(answer).toMatchObject({ status: 200, body: { data: { status: 'ok' } } });
+  });
+});
+
+describe('health check with a certificate', () => {
+  const t = new TestHarness();
+  beforeAll(async () => {
+    const pem = join(tmpdir(), `workshop-health-${process.pid}.pem`);
+    writeFileSync(pem, '');
+    await t.start('sqlite', { TLS_CERT: pem, TLS_KEY: pem });
+    await rm(pem);
+  });
+  afterAll(() => t.stop());
+
+  it('answers a monitor elsewhere on the network over plain HTTP, where the rest of the API is refused', async () => {
+    const fromNetwork = (url: string) =>
+      t.inject({ method: 'GET', url, remoteAddress: '192.168.1.20' });
+    expect(await fromNetwork('/api/health')).toMatchObject({ status: 200 });
+    expect(await fromNetwork('/api/masters/customers')).toMatchObject({ status: 403 });
   });
 });
 

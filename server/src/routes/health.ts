@@ -1,11 +1,10 @@
 // For a monitor or a service manager: whether the server answers and its database does. No token,
 // and nothing in it but that.
 import type { FastifyPluginCallback } from 'fastify';
+import { healthPath } from '../http/addresses.ts';
 import { ok } from '../http/envelope.ts';
 import { HttpError } from '../http/errors.ts';
 import { databaseAnswers } from '../repositories/health.ts';
-
-export const healthPath = '/api/health';
 
 export const healthRoutes: FastifyPluginCallback = (app, _options, done) => {
   app.get(healthPath, { config: { public: true } }, async () => {

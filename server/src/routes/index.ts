@@ -7,6 +7,7 @@ import { jobCardRoutes } from './job_card.ts';
 import { masterRoutes } from './masters.ts';
 import { measurementRoutes } from './measurement.ts';
 import { observerRoutes } from './observer.ts';
+import { printerRoutes } from './printers.ts';
 import { receivingRoutes } from './receiving.ts';
 import { userRoutes } from './users.ts';
 import { visualRoutes } from './visual.ts';
@@ -24,4 +25,5 @@ export const routePlugins: (FastifyPluginCallback | FastifyPluginAsync)[] = [
   measurementRoutes,
   jobCardRoutes,
   healthRoutes,
+  printerRoutes,
 ];

@@ -5,7 +5,7 @@ import { request } from 'node:https';
 import { hostname, tmpdir } from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../config.ts';
-import { certificateFilePath, certificatePagePath } from '../routes/certificate.ts';
+import { certificateFilePath, certificatePagePath } from '../http/addresses.ts';
 import { listenForPhones, type ListeningPorts } from '../serving.ts';
 import { TestHarness } from '../testing/harness.ts';
 import { machineNames } from './machine_names.ts';

@@ -1,4 +1,5 @@
 import { createToken } from '../../core/di/registry';
+import type { PrintWidth } from './print_widths';
 
 /** The codes of the state stream; every other code leaves the screen as it is. */
 export const printerState = {
@@ -6,13 +7,6 @@ export const printerState = {
   connected: 1,
   bluetoothOff: 10,
 } as const;
-
-/** Print widths in dots: 58 mm paper and 80 mm paper at 203 dpi. */
-export const printWidths = [384, 576] as const;
-export type PrintWidth = (typeof printWidths)[number];
-
-/** ESC/POS line feed. */
-export const newLineCommand = Uint8Array.of(0x0a);
 
 /** A printer this app may use; `name` is what the printer calls itself, when it says. */
 export interface PrinterDevice {

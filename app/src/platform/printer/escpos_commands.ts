@@ -1,5 +1,7 @@
+// Shared with the workshop server, which prints the same raster on its own printers: it imports
+// nothing of the browser.
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
-import type { PrintWidth } from './bluetooth_printer';
+import type { PrintWidth } from './print_widths';
 
 /** Decoded pixels, four bytes (RGBA) a pixel, row by row. */
 export interface Pixels {

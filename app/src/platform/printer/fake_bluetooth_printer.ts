@@ -1,11 +1,10 @@
 import {
-  newLineCommand,
   printerState,
   PrinterPlatformError,
   type BluetoothPrinter,
   type PrinterDevice,
-  type PrintWidth,
 } from './bluetooth_printer';
+import { newLineCommand, type PrintWidth } from './print_widths';
 import { rasterImageCommands, type Pixels } from './escpos_commands';
 
 /**

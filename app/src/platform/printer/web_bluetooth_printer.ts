@@ -1,14 +1,13 @@
 import {
-  newLineCommand,
   printerState,
   PrinterPlatformError,
   type BluetoothPrinter,
   type PrinterDevice,
-  type PrintWidth,
 } from './bluetooth_printer';
 import { writeInChunks, type ByteSink } from './chunked_write';
 import type { Pixels } from './escpos_commands';
 import { OrderedCalls } from './ordered_calls';
+import { newLineCommand, type PrintWidth } from './print_widths';
 import { decodePngInBrowser } from './png_pixels';
 import {
   browserBluetooth,

@@ -1,4 +1,5 @@
-import { type BluetoothPrinter, type PrintWidth } from '../../platform/printer/bluetooth_printer';
+import type { BluetoothPrinter } from '../../platform/printer/bluetooth_printer';
+import type { PrintWidth } from '../../platform/printer/print_widths';
 import { fetchLabelImage } from '../../services/label/label_image_service';
 
 type PrintOutcome = 'printed' | 'notConnected' | 'labelMissing';

@@ -3,6 +3,7 @@ import { coreMigration } from './001_core.ts';
 import { inspectionMigration } from './002_inspection.ts';
 import { listReadIndexesMigration } from './003_list_read_indexes.ts';
 import { idempotencyKeysMigration } from './004_idempotency_keys.ts';
+import { printersMigration } from './008_printers.ts';
 
 /** Every migration, in the order they run. Names are stored in the database: never rename one. */
 export const migrations: [name: string, migration: Migration][] = [
@@ -10,4 +11,5 @@ export const migrations: [name: string, migration: Migration][] = [
   ['002_inspection', inspectionMigration],
   ['003_list_read_indexes', listReadIndexesMigration],
   ['004_idempotency_keys', idempotencyKeysMigration],
+  ['008_printers', printersMigration],
 ];

@@ -203,6 +203,68 @@ describe('PrintBarcodePage', () => {
     expect(deviceOptions()).toEqual(['RPP02N', 'Pasangkan printer baru…']);
   });
 
+  describe('on a workshop printer, through the server', () => {
+    const gudang = { id: '3', name: 'Gudang', kind: 'network', paper_width_mm: '80' };
+    const kasir = { id: '4', name: 'Kasir', kind: 'serial', paper_width_mm: '58' };
+    const printRequests = () =>
+      server.requests.filter((request) => request.path === '/api/printers/print');
+
+    beforeEach(() => {
+      printer.bonded = [thermal];
+      server.reply('/api/printers', { body: { data: [gudang] } });
+    });
+
+    it('lists them after the Bluetooth printers and prints with no connection step', async () => {
+      server.reply('/api/printers/print', { body: { data: true } });
+      await open();
+      await choose('Gudang (jaringan)');
+      expect(deviceOptions()).toEqual(['RPP02N', 'Gudang (jaringan)', 'Pasangkan printer baru…']);
+      expect(screen.queryByRole('button', { name: 'Connect' })).toBeNull();
+      // The paper is the printer's own, set on the server.
+      expect(screen.getByRole('combobox', { name: 'Kertas' })).toHaveDisplayValue('80 mm');
+      await tap('Print Barcode');
+      await vi.waitFor(() => expect(printRequests()).toHaveLength(1));
+      const [request] = printRequests();
+      expect(JSON.parse(request!.body.toString())).toEqual({
+        printer_id: '3',
+        unique_code: 'PL-GEAR',
+      });
+      expect(request!.headers['idempotency-key']).toMatch(/^[0-9a-f]{32}$/);
+      await vi.waitFor(() =>
+        expect(screen.getByRole('button', { name: 'Print Barcode' })).toBeEnabled(),
+      );
+      expect(messages()).toEqual([]);
+      expect(printer.received).toEqual([]);
+    });
+
+    it("shows the printer's failure as the server tells it", async () => {
+      server.reply('/api/printers/print', {
+        status: 503,
+        body: { messages: { error: 'Printer Gudang tidak menjawab' } },
+      });
+      await open();
+      await choose('Gudang (jaringan)');
+      await tap('Print Barcode');
+      await vi.waitFor(() =>
+        expect(messages()).toEqual([red('Gagal mencetak: Printer Gudang tidak menjawab')]),
+      );
+    });
+
+    it('reads the list again on "Refresh", and choosing a Bluetooth printer again needs connecting', async () => {
+      await open();
+      await choose('Gudang (jaringan)');
+      server.reply('/api/printers', { body: { data: [gudang, kasir] } });
+      await tap('Refresh');
+      await within(deviceSelector()).findByRole('option', { name: 'Kasir (serial)' });
+      expect(deviceSelector()).toHaveDisplayValue('Gudang (jaringan)');
+      await choose('RPP02N');
+      expect(screen.getByRole('button', { name: 'Connect' })).toBeVisible();
+      await tap('Print Barcode');
+      await vi.waitFor(() => expect(messages()).toEqual([red('Printer belum terhubung')]));
+      expect(printRequests()).toEqual([]);
+    });
+  });
+
   it('says so where the browser has no Bluetooth, and the rest still works', async () => {
     printer.available = false;
     printer.listFailure = new PrinterPlatformError('No Bluetooth');

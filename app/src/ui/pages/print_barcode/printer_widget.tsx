@@ -1,17 +1,24 @@
 import { useMemo, useState } from 'react';
 import { errorColor, insets, primaryColor, successColor, w } from '../../../globals/theme';
 import {
+  workshopPrinterLabel,
+  type WorkshopPrinterModel,
+} from '../../../core/models/workshop_printer/workshop_printer_model';
+import type { PrinterDevice } from '../../../platform/printer/bluetooth_printer';
+import {
+  printWidthOfPaper,
   printWidths,
-  type PrinterDevice,
   type PrintWidth,
-} from '../../../platform/printer/bluetooth_printer';
+} from '../../../platform/printer/print_widths';
 import { BaseButton } from '../../widgets/screen/base_button';
 import { BaseDropdown } from '../../widgets/fields/base_dropdown';
 import { BaseFlushbar } from '../../widgets/overlays/base_flushbar';
 import { usePrinter } from './use_printer';
+import { useWorkshopPrinters } from './use_workshop_printers';
 
 type DeviceEntry =
   | { readonly kind: 'device'; readonly device: PrinterDevice }
+  | { readonly kind: 'workshop'; readonly printer: WorkshopPrinterModel }
   | { readonly kind: 'none' }
   | { readonly kind: 'pair' };
 
@@ -20,10 +27,14 @@ const pairEntry: DeviceEntry = { kind: 'pair' };
 
 function entryLabel(entry: DeviceEntry): string {
   if (entry.kind === 'device') return entry.device.name ?? '';
+  if (entry.kind === 'workshop') return workshopPrinterLabel(entry.printer);
   return entry.kind === 'none' ? 'NONE' : 'Pasangkan printer baru…';
 }
 
 const paperLabel = (width: PrintWidth): string => (width === 384 ? '58 mm' : '80 mm');
+
+const workshopPaper = (workshopPrinter: WorkshopPrinterModel): PrintWidth =>
+  workshopPrinter.paperWidthMm === '80' ? printWidthOfPaper[80] : printWidthOfPaper[58];
 
 const printFailures = {
   notConnected: 'Printer belum terhubung',
@@ -36,9 +47,14 @@ const rowGap = 12;
 /** Half the row less half the gap, so two buttons share it. */
 const halfRow = `calc(50% - ${w(rowGap / 2)})`;
 
-/** Chooses, connects and prints on a Bluetooth thermal printer: the label of `code`. */
+/**
+ * Chooses, connects and prints on a Bluetooth thermal printer, or prints through the server on
+ * one of the workshop's printers, which needs no connecting: the label of `code`.
+ */
 export function PrinterWidget({ code }: { code: string }) {
   const printer = usePrinter();
+  const workshop = useWorkshopPrinters();
+  const [workshopChosen, setWorkshopChosen] = useState<WorkshopPrinterModel>();
   const [printWidth, setPrintWidth] = useState<PrintWidth>(384);
   const [printing, setPrinting] = useState(false);
   const entries = useMemo<DeviceEntry[]>(
@@ -46,23 +62,39 @@ export function PrinterWidget({ code }: { code: string }) {
       ...(printer.devices.length > 0
         ? printer.devices.map((device) => ({ kind: 'device' as const, device }))
         : [noneEntry]),
+      ...workshop.printers.map((workshopPrinter) => ({
+        kind: 'workshop' as const,
+        printer: workshopPrinter,
+      })),
       pairEntry,
     ],
-    [printer.devices],
+    [printer.devices, workshop.printers],
   );
   // The chosen printer stays chosen across a refreshed list, which holds new objects for it.
-  const chosenEntry = printer.chosen
-    ? entries.find((entry) => entry.kind === 'device' && entry.device.id === printer.chosen?.id)
-    : noneEntry;
+  const chosenEntry = workshopChosen
+    ? entries.find((entry) => entry.kind === 'workshop' && entry.printer.id === workshopChosen.id)
+    : printer.chosen
+      ? entries.find((entry) => entry.kind === 'device' && entry.device.id === printer.chosen?.id)
+      : noneEntry;
 
   const choose = (entry: DeviceEntry) => {
-    if (entry.kind === 'pair') void printer.pair();
-    else printer.choose(entry.kind === 'device' ? entry.device : undefined);
+    if (entry.kind === 'pair') {
+      void printer.pair();
+      return;
+    }
+    setWorkshopChosen(entry.kind === 'workshop' ? entry.printer : undefined);
+    printer.choose(entry.kind === 'device' ? entry.device : undefined);
   };
+
+  const refresh = () => Promise.all([printer.refresh(), workshop.refresh()]);
 
   const print = async () => {
     setPrinting(true);
     try {
+      if (workshopChosen) {
+        await workshop.barcode.printBarcode(workshopChosen, code);
+        return;
+      }
       const outcome = await printer.barcode.printBarcode(code, printWidth);
       if (outcome !== 'printed') showError(printFailures[outcome]);
     } catch (e) {
@@ -82,17 +114,22 @@ export function PrinterWidget({ code }: { code: string }) {
         onChanged={choose}
         margin={insets({})}
       />
+      {/* A workshop printer's paper is set on the server: shown, not chosen here. */}
       <BaseDropdown
         label="Kertas"
         items={printWidths}
         itemLabel={paperLabel}
-        value={printWidth}
-        onChanged={setPrintWidth}
+        value={workshopChosen ? workshopPaper(workshopChosen) : printWidth}
+        {...(workshopChosen ? {} : { onChanged: setPrintWidth })}
         margin={insets({ top: 12, bottom: 12 })}
       />
       <div style={{ display: 'flex', gap: w(rowGap), margin: insets({ bottom: 12 }) }}>
-        <BaseButton text="Refresh" width={halfRow} onTap={() => void printer.refresh()} />
-        {printer.connected ? (
+        <BaseButton
+          text="Refresh"
+          {...(workshopChosen ? {} : { width: halfRow })}
+          onTap={() => void refresh()}
+        />
+        {workshopChosen ? null : printer.connected ? (
           <BaseButton
             text="Disconnect"
             width={halfRow}
