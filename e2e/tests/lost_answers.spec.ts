@@ -23,6 +23,8 @@ const unanswered = 'Belum ada jawaban dari server. Data belum tentu tersimpan.';
 interface CutOff {
   /** The Idempotency-Key of every request to the path, in order. */
   readonly keys: string[];
+  /** Later answers reach the page. */
+  readonly reconnect: () => void;
   /** The network comes back: later answers reach the page, and the app hears it is online. */
   readonly restore: () => Promise<void>;
 }
@@ -42,6 +44,9 @@ async function cutOffAnswers(page: Page, path: string): Promise<CutOff> {
   });
   return {
     keys,
+    reconnect: () => {
+      cut = false;
+    },
     restore: async () => {
       cut = false;
       await page.evaluate(() => window.dispatchEvent(new Event('online')));
@@ -159,10 +164,12 @@ test('a receiving photo whose answer was lost stays in its sheet and, sent again
   await expectUnanswered(page, 'receiving_photo_answer_lost');
   // The sheet keeps the photo: nobody has to take it again.
   await expect(sheet.getByRole('img', { name: 'Foto yang dipilih' })).toBeVisible();
-  await network.restore();
+  network.reconnect();
+  await sheet.getByRole('button', { name: 'Coba lagi' }).click();
   await expect(sheet).toBeHidden();
 
-  await expect(photos).toHaveCount(1);
+  // The screen reads the receiving again once the photo has landed.
+  await expect(photos).toHaveCount(1, { timeout: 15_000 });
   await expectNoSeriousViolations(page);
   await captureScreen(page, 'receiving_photo_once');
   expectOneKey(network.keys);

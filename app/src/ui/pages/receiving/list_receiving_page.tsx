@@ -19,7 +19,7 @@ import { EmptyStateWidget } from '../../widgets/lists/empty_state_widget';
 import { FilterButton } from '../../widgets/lists/filter_button';
 import { LoadingWidget } from '../../widgets/lists/loading_widget';
 import { useKeptOnError } from '../../widgets/hooks/refused_writes';
-import { useScreenRead } from '../../widgets/hooks/use_screen_read';
+import { useOnOpening } from '../../widgets/hooks/use_on_opening';
 
 /** The detail screen reads which receiving to show from the shared holder. */
 function openReceiving(item: ReceivingModel): void {
@@ -32,7 +32,7 @@ export function ListReceivingPage() {
   // A write refused on a screen above leaves the list as it was; a failed read of its own shows nothing.
   const { shown, forget } = useKeptOnError(useCubitState(receiving));
   const range = useDateRangeFields();
-  useScreenRead(() => {
+  useOnOpening(() => {
     const { start, end } = rangeOf(range);
     forget();
     void receiving.get(start, end);
