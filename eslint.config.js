@@ -94,6 +94,15 @@ const serverZones = [
   },
 ];
 
+// contract/ is shared by the phone and the server, so it imports neither.
+const contractZones = [
+  {
+    target: 'contract/src/**',
+    from: ['app/**', 'server/**', 'e2e/**'],
+    message: 'contract/ holds the wire schemas only; app and server import it, not the other way.',
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -124,7 +133,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/src/**/*.{ts,tsx}', 'server/src/**/*.ts'],
+    files: ['app/src/**/*.{ts,tsx}', 'server/src/**/*.ts', 'contract/src/**/*.ts'],
     plugins: { 'import-x': importX },
     settings: {
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
@@ -135,16 +144,35 @@ export default tseslint.config(
   },
   {
     // Tests and their helpers wire real parts of every layer together, as the composition root does.
-    files: ['app/src/**/*.{ts,tsx}', 'server/src/**/*.ts'],
+    files: ['app/src/**/*.{ts,tsx}', 'server/src/**/*.ts', 'contract/src/**/*.ts'],
     ignores: ['**/*.test.{ts,tsx}', '**/testing/**', 'app/src/test_setup.ts'],
     rules: {
       'import-x/no-restricted-paths': [
         'error',
-        { basePath: import.meta.dirname, zones: [...appZones, ...serverZones] },
+        { basePath: import.meta.dirname, zones: [...appZones, ...serverZones, ...contractZones] },
       ],
       'no-restricted-imports': [
         'error',
         { patterns: [{ group: ['**/testing/*'], message: 'testing/ is for tests only.' }] },
+      ],
+    },
+  },
+  {
+    // The phone types its requests against contract/ but carries none of its schemas.
+    files: ['app/src/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['contract/*', 'typebox', 'typebox/*'],
+              allowTypeImports: true,
+              message:
+                'The phone takes only types from contract/ (import type), no schema runtime.',
+            },
+          ],
+        },
       ],
     },
   },

@@ -27,7 +27,7 @@ export default defineConfig({
     // camera puts it into its cache at start (platform/qr_decoder_offline.ts), or on the first scan.
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script',
+      injectRegister: 'script-defer',
       manifest: {
         name: 'Ravelo Dovedo',
         short_name: 'Ravelo',

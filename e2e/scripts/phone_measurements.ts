@@ -74,7 +74,28 @@ async function fillWorkshop(dataDir: string): Promise<void> {
   await storage.db.destroy();
 }
 
-async function throttle(context: BrowserContext, page: Page): Promise<CDPSession> {
+/** Milliseconds of a fixed piece of work on the page's main thread, the median of five runs. */
+const calibrationLoop = (page: Page) =>
+  page.evaluate(() => {
+    const runs: number[] = [];
+    for (let run = 0; run < 5; run++) {
+      const begin = performance.now();
+      let value = 0;
+      for (let step = 0; step < 5_000_000; step++) value = (value + step * 7) % 1_000_003;
+      runs.push(performance.now() - begin + (value < 0 ? 1 : 0));
+    }
+    return runs.sort((a, b) => a - b)[2]!;
+  });
+
+/**
+ * Sets the phone's network and a CPU slowdown that a calibration loop confirms: the loop is
+ * timed unthrottled, then throttled, and the rate asked of Chromium is corrected until the
+ * loop is `phone.cpuSlowdown` times slower (within 5 %). Answers the slowdown it got.
+ */
+async function throttle(
+  context: BrowserContext,
+  page: Page,
+): Promise<{ cdp: CDPSession; slowdown: number; rate: number }> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {
@@ -83,8 +104,17 @@ async function throttle(context: BrowserContext, page: Page): Promise<CDPSession
     downloadThroughput: phone.downloadBytesPerSecond,
     uploadThroughput: phone.uploadBytesPerSecond,
   });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: phone.cpuSlowdown });
-  return cdp;
+  await page.goto(`${base}/public/uploads/no-such-file`);
+  const unthrottled = await calibrationLoop(page);
+  let rate = phone.cpuSlowdown;
+  let slowdown = 0;
+  for (let attempt = 0; attempt < 4; attempt++) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    slowdown = (await calibrationLoop(page)) / unthrottled;
+    if (Math.abs(slowdown / phone.cpuSlowdown - 1) <= 0.05) break;
+    rate *= phone.cpuSlowdown / slowdown;
+  }
+  return { cdp, slowdown, rate };
 }
 
 declare global {
@@ -208,14 +238,10 @@ async function measure(page: Page, cdp: CDPSession): Promise<[string, string][]>
   await page.getByRole('tab', { name: 'Dengan Email' }).waitFor();
   await page.waitForLoadState('networkidle');
   results.push(['Login screen transfer, cold', kb(transferred)]);
-  results.push([
-    'First contentful paint (the splash screen)',
-    ms(await page.evaluate(() => window.fcp)),
-  ]);
-  results.push([
-    'Login screen LCP (its picture, after the 2 s splash)',
-    ms(await page.evaluate(() => window.lcp)),
-  ]);
+  const [fcp, lcp] = await page.evaluate(() => [window.fcp, window.lcp] as const);
+  results.push(['First contentful paint (the splash screen)', ms(fcp)]);
+  results.push(['Login screen LCP (its picture, after the 2 s splash)', ms(lcp)]);
+  results.push(['Login screen after the splash first showed', ms(lcp - fcp)]);
 
   await page.getByRole('textbox', { name: 'Email' }).fill('admin@example.com');
   await page.getByLabel('Password').fill(demoPassword);
@@ -229,16 +255,35 @@ async function measure(page: Page, cdp: CDPSession): Promise<[string, string][]>
   note('receiving list shown');
 
   await page.waitForLoadState('networkidle');
+  // The list's scroll area, and how far it has been scrolled.
+  const scrolled = () =>
+    page.evaluate(() => {
+      let element = document.querySelector('[aria-label^="No Receiving : "]')?.parentElement;
+      while (
+        element &&
+        !(
+          element.scrollHeight > element.clientHeight &&
+          /auto|scroll/.test(getComputedStyle(element).overflowY)
+        )
+      )
+        element = element.parentElement;
+      return element?.scrollTop ?? Number.NaN;
+    });
+  const scrollTopBefore = await scrolled();
   // Entries arrive a little after their frame: only those that began during the gesture count.
   const scrollStart = await page.evaluate(() => performance.now());
+  // A mouse wheel's gesture: headless Chromium does not scroll a page by synthetic touch.
   await cdp.send('Input.synthesizeScrollGesture', {
     x: 195,
     y: 600,
     yDistance: -20_000,
     speed: 2_000,
-    gestureSourceType: 'touch',
+    gestureSourceType: 'mouse',
   });
   await page.waitForTimeout(1_000);
+  const scrollDistance = (await scrolled()) - scrollTopBefore;
+  if (!(scrollDistance > 10_000))
+    throw new Error(`the list scrolled ${scrollDistance} px, not 20,000: nothing was measured`);
   const scrolling = await page.evaluate(
     (since) => ({
       frames: window.longFrames.filter(([start]) => start >= since).map(([, length]) => length),
@@ -247,7 +292,7 @@ async function measure(page: Page, cdp: CDPSession): Promise<[string, string][]>
     scrollStart,
   );
   results.push([
-    'Scrolling it 20,000 px: frames over 50 ms, longest',
+    `Scrolling it ${scrollDistance.toFixed(0)} px: frames over 50 ms, longest`,
     `${scrolling.frames.length}, ${scrolling.frames.length ? Math.max(...scrolling.frames).toFixed(0) : 0} ms`,
   ]);
   results.push(['Scrolling it: long tasks', String(scrolling.tasks)]);
@@ -315,10 +360,12 @@ async function main(): Promise<void> {
     // tsx keeps function names with a helper that functions sent into the page then call.
     await page.addInitScript('globalThis.__name = (fn) => fn;');
     await page.addInitScript(observePerformance);
-    const results = await measure(page, await throttle(context, page));
+    const { cdp, slowdown, rate } = await throttle(context, page);
+    const results = await measure(page, cdp);
     await browser.close();
     console.log(
-      `Phone measurements of ${root} (CPU ${phone.cpuSlowdown}x, ${phone.latencyMs} ms, 1.6 Mbps):`,
+      `Phone measurements of ${root} (CPU ${slowdown.toFixed(2)}x slower by a calibration loop, ` +
+        `at Chromium's rate ${rate.toFixed(2)}; ${phone.latencyMs} ms, 1.6 Mbps):`,
     );
     for (const [what, figure] of results) console.log(`  ${what.padEnd(62)} ${figure}`);
   } finally {

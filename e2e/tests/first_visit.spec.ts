@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 test('the fonts the first screen draws come with the page, each fetched once', async ({ page }) => {
   const fetchedFonts: string[] = [];
@@ -17,4 +17,92 @@ test('the fonts the first screen draws come with the page, each fetched once', a
   // (another file, or another CORS mode) would show here as a second fetch.
   expect(preloaded).toHaveLength(2);
   expect([...fetchedFonts].sort()).toEqual([...preloaded].sort());
+});
+
+const splashTitle = (page: Page) => page.getByRole('heading', { name: 'Ravelo Dovedo' });
+
+interface Look {
+  box: number[];
+  style: string[];
+}
+
+declare global {
+  interface Window {
+    /** Where the splash's parts stand and how they are drawn. */
+    splashLookOf: (splash: Element) => Look[];
+    /** The client's splash, looked at as it is put on the page (before its first paint). */
+    clientSplashLook: Look[] | undefined;
+    /** Every frame until the login screen shows: was the splash's name on screen? */
+    splashFrames: boolean[];
+  }
+}
+
+/** Installs the page's observers of the splash, from its first script on. */
+function watchSplash(): void {
+  window.splashLookOf = (splash) =>
+    [splash, ...splash.children].map((element) => {
+      const { x, y, width, height } = element.getBoundingClientRect();
+      const style = getComputedStyle(element);
+      return {
+        box: [x, y, width, height].map(Math.round),
+        style: [style.color, style.backgroundColor, style.fontSize, style.fontFamily],
+      };
+    });
+  new MutationObserver(() => {
+    const client = document.querySelector('.stack-layer .splash-screen');
+    if (client && !window.clientSplashLook) window.clientSplashLook = window.splashLookOf(client);
+  }).observe(document, { childList: true, subtree: true });
+  window.splashFrames = [];
+  const look = () => {
+    if (document.querySelector('[role="tab"]')) return;
+    if (document.body)
+      window.splashFrames.push(document.querySelector('.splash-screen__title') !== null);
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
+const ownSplashLook = (page: Page) =>
+  page.evaluate(() => window.splashLookOf(document.querySelector('.splash-screen')!));
+
+test('the built page shows the splash screen before any script runs', async ({ browser }) => {
+  const context = await browser.newContext({ javaScriptEnabled: false });
+  const page = await context.newPage();
+  try {
+    await page.goto('/');
+    await expect(splashTitle(page)).toBeVisible();
+    await expect(page.getByText('PT Sarvesta')).toBeVisible();
+    const splash = page.locator('.splash-screen');
+    await expect(splash).toHaveCSS('background-color', 'rgb(1, 42, 105)');
+    // The whole phone-sized window.
+    expect(await splash.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+  } finally {
+    await context.close();
+  }
+});
+
+test('the client takes the splash screen over where it stands, without a frame without it', async ({
+  page,
+}) => {
+  await page.addInitScript(watchSplash);
+  // The script is held back until the page's own splash has been looked at.
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(splashTitle(page)).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  const ownLook = await ownSplashLook(page);
+  expect(await page.locator('.stack-layer').count()).toBe(0);
+  release();
+
+  await expect(page.getByRole('tab', { name: 'Dengan Email' })).toBeVisible();
+  expect(await page.evaluate(() => window.clientSplashLook)).toEqual(ownLook);
+  const frames = await page.evaluate(() => window.splashFrames);
+  expect(frames.length).toBeGreaterThan(10);
+  expect(frames.every(Boolean)).toBe(true);
 });

@@ -1,72 +1,141 @@
-// Speed of a list read: the workshop server answering a list, to one client and under 50
-// concurrent clients, beside a bare node:http server answering the same JSON from memory with the
-// same compression, side by side in one run.
-//   npm run bench -w server                      (1,000 receivings, 10 s per server)
-//   npm run bench -w server -- --list customers|receiving|observer|job_card --rows 10000
-//   npm run bench -w server -- --seconds 20 --clients 50 --encoding gzip --port 9060
-//   npm run bench -w server -- --list job_card --profile /tmp/profiles   (CPU profile of the server)
-// Each list gets its own fixture of --rows records of 2024 with what the list nests.
-// With DATABASE_URL set to a postgres:// address the rows go into that (empty) database instead.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { Agent, createServer, request } from 'node:http';
+// Speed of a list read under load, measured side by side with two references in one run:
+//   npm run bench -w server                      (receivings, 50 clients, 10 s per server)
+//   npm run bench -w server -- --seconds 20 --clients 50 --loaders 6 --rounds 2 --port 9100
+//   npm run bench -w server -- --workers 2       (PostgreSQL: also 2 server processes against 1)
+//   npm run bench -w server -- --profile /tmp/profiles   (CPU profiles of the workshop server)
+//   npm run bench -w server -- --list customers|observer|job_card --rows 10000   (identical reads)
+// The receiving list is read in two ways: every client asking for the same 1,000 receivings
+// (phones opening the same month) and every client asking for its own 1,000-row window of
+// dates, none shared (phones of different roles and days). The references are a bare node:http
+// server sending the answers' bytes, compressed once, from memory (the ceiling), and a bare
+// server doing the same work the simplest way (the workshop's SQL through the driver,
+// JSON.stringify, the same compression). The load comes from several processes (--loaders); the
+// ceiling is measured with one more as well, which must not raise it, or the load generator and
+// not the server was the limit. With DATABASE_URL set to a postgres:// address the rows go into
+// that (empty) database instead of SQLite.
+import { fork, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { createBrotliCompress, createGzip } from 'node:zlib';
-import type { Kysely } from 'kysely';
-import { buildApp } from '../src/app.ts';
-import { brotliOptions } from '../src/plugins/compression.ts';
-import { loadConfig } from '../src/config.ts';
+import SQLite from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect, type CompiledQuery } from 'kysely';
+import pg from 'pg';
+import { loadConfig, type Config } from '../src/config.ts';
 import type { Database } from '../src/db/database.ts';
-import { openStorage } from '../src/db/dialect.ts';
+import { openStorage, sqliteFile } from '../src/db/dialect.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import { everyRight, createRole } from '../src/repositories/access.ts';
+import { listReceivings } from '../src/repositories/receiving.ts';
 import { issueToken } from '../src/repositories/users.ts';
 import { newUniqueCode } from '../src/security/tokens.ts';
-import { fillJobCards, fillMasters, fillReceivings, fillReports } from './workshop_at_scale.ts';
+import { summariseProfiles } from './bench/cpu_profile_summary.ts';
+import {
+  send,
+  serveLoadOrders,
+  type BenchRequest,
+  type LoadOrder,
+  type LoadReport,
+} from './bench/load.ts';
+import {
+  requestKey,
+  serveCeiling,
+  serveSameWork,
+  type CeilingAnswers,
+  type SameWorkQuery,
+} from './bench/reference_servers.ts';
+import {
+  fillJobCards,
+  fillMasters,
+  fillReceivings,
+  fillReports,
+  pad,
+} from './workshop_at_scale.ts';
 
 /** A request not answered in this time counts as timed out (a phone would have given up). */
 const timeoutMs = 10_000;
+const thisScript = fileURLToPath(import.meta.url);
+const serverRoot = resolve(thisScript, '../..');
 const wholeYear = JSON.stringify({ start_date: '2024-01-01', end_date: '2024-12-31' });
-const lists = {
-  customers: {
-    method: 'GET',
-    path: '/api/masters/customers',
-    body: undefined,
-    fixture: 'customers',
-  },
-  receiving: {
-    method: 'POST',
-    path: '/api/receiving',
-    body: wholeYear,
-    fixture: 'receivings with one item and one photo each',
-  },
-  observer: {
-    method: 'POST',
-    path: '/api/observer',
-    body: wholeYear,
-    fixture: 'observer reports of two lines each',
-  },
+
+/** Days of one window; the windows of successive clients start this many days apart. */
+const windowDays = 25;
+const windowStep = 4;
+
+const day = (index: number) => {
+  const date = new Date(Date.UTC(2024, 0, 1 + index));
+  return `${date.getUTCFullYear()}-${pad(date.getUTCMonth() + 1, 2)}-${pad(date.getUTCDate(), 2)}`;
+};
+
+/** Client `client`'s window: `windowDays` days, each with the same number of receivings. */
+const windowOf = (client: number) =>
+  JSON.stringify({
+    start_date: day(client * windowStep),
+    end_date: day(client * windowStep + windowDays - 1),
+  });
+
+const otherLists = {
+  customers: { method: 'GET', path: '/api/masters/customers', fixture: 'customers' },
+  observer: { method: 'POST', path: '/api/observer', fixture: 'observer reports of two lines' },
   job_card: {
     method: 'POST',
     path: '/api/job_card',
-    body: wholeYear,
-    fixture: 'job cards of 2,500 reports with two recommendations each',
+    fixture: 'job cards of reports with two recommendations',
   },
 } as const;
-type ListName = keyof typeof lists;
+type ListName = 'receiving' | keyof typeof otherLists;
 
-/** The rows the list reads: `rowCount` records in 2024, each with what the list nests. */
-async function fill(db: Kysely<Database>, list: ListName, rowCount: number): Promise<void> {
-  await fillMasters(db, list === 'customers' ? rowCount : 50);
-  if (list === 'receiving') await fillReceivings(db, rowCount, 1);
-  if (list === 'observer') await fillReports(db, await fillReceivings(db, rowCount / 4, 4), 2);
+type Reads = 'identical' | 'distinct';
+
+interface Plan {
+  list: ListName;
+  rows: number;
+  clients: number;
+  /** Each read way's request of each client. */
+  requests: Partial<Record<Reads, BenchRequest[]>>;
+  fixture: string;
+}
+
+/** Fills the database for the list and says what each client asks for. */
+async function fill(db: Kysely<Database>, list: ListName, rows: number, clients: number) {
+  await fillMasters(db, list === 'customers' ? rows : 50);
+  if (list === 'receiving') {
+    const perDay = Math.ceil(rows / windowDays);
+    const days = windowStep * (clients - 1) + windowDays;
+    await fillReceivings(db, perDay * days, 1, (index) => day(Math.floor(index / perDay)));
+    const receiving = (body: string): BenchRequest => ({
+      method: 'POST',
+      path: '/api/receiving',
+      body,
+    });
+    const plan: Plan = {
+      list,
+      rows: perDay * windowDays,
+      clients,
+      fixture: `receivings with one item and one photo each (${perDay * days} in all)`,
+      requests: {
+        identical: Array.from({ length: clients }, () => receiving(windowOf(0))),
+        distinct: Array.from({ length: clients }, (_, client) => receiving(windowOf(client))),
+      },
+    };
+    return plan;
+  }
+  if (list === 'observer') await fillReports(db, await fillReceivings(db, rows / 4, 4), 2);
   if (list === 'job_card') {
-    const jobNos = await fillReceivings(db, rowCount / 16, 4);
+    const jobNos = await fillReceivings(db, rows / 16, 4);
     await fillJobCards(db, await fillReports(db, jobNos, 4));
   }
+  const { method, path, fixture } = otherLists[list];
+  const one: BenchRequest = { method, path, body: method === 'POST' ? wholeYear : undefined };
+  return {
+    list,
+    rows,
+    clients,
+    fixture,
+    requests: { identical: Array.from({ length: clients }, () => one) },
+  } satisfies Plan;
 }
 
 async function signedInToken(db: Kysely<Database>): Promise<string> {
@@ -86,150 +155,205 @@ async function signedInToken(db: Kysely<Database>): Promise<string> {
   return issueToken(db, id, 3600);
 }
 
-/** Runs this script again as a server process and waits for its port. */
-function startServer(
-  args: string[],
-  env: NodeJS.ProcessEnv,
-  nodeOptions: string[] = [],
-): Promise<{ child: ChildProcess; port: number }> {
-  const child = spawn(
-    process.execPath,
-    [...nodeOptions, '--import', 'tsx', fileURLToPath(import.meta.url), ...args],
-    {
-      env: { ...process.env, ...env },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
+/** The receiving list's SQL as the workshop sends it, with the window's dates marked. */
+async function receivingQuery(config: Config): Promise<SameWorkQuery> {
+  const statements: CompiledQuery[] = [];
+  const dialect = config.databaseUrl
+    ? new PostgresDialect({ pool: new pg.Pool({ connectionString: config.databaseUrl, max: 1 }) })
+    : new SqliteDialect({ database: new SQLite(sqliteFile(config.dataDir), { readonly: true }) });
+  const db = new Kysely<Database>({
+    dialect,
+    log: (event) => void statements.push(event.query),
+  });
+  const window = JSON.parse(windowOf(0)) as Record<'start_date' | 'end_date', string>;
+  await listReceivings(db, { from: window.start_date, to: window.end_date });
+  await db.destroy();
+  if (statements.length !== 1) throw new Error(`the list read ${statements.length} statements`);
+  const [statement] = statements;
+  return {
+    sql: statement!.sql,
+    parameters: statement!.parameters.map((value) =>
+      value === window.start_date
+        ? { window: 'start_date' }
+        : value === window.end_date
+          ? { window: 'end_date' }
+          : value,
+    ),
+    sqliteFile: config.databaseUrl ? undefined : sqliteFile(config.dataDir),
+    databaseUrl: config.databaseUrl,
+  };
+}
+
+interface Started {
+  child: ChildProcess;
+  port: number;
+}
+
+/** Starts a server process and waits for the port it prints. */
+function started(child: ChildProcess, portPattern: RegExp): Promise<Started> {
   return new Promise((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-    child.stdout.on('data', (chunk: Buffer) => {
-      const match = /listening (\d+)/.exec(chunk.toString());
+    let printed = '';
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${printed}`)));
+    child.stdout!.on('data', (chunk: Buffer) => {
+      printed += chunk.toString();
+      const match = portPattern.exec(printed);
       if (match) resolve({ child, port: Number(match[1]) });
     });
   });
+}
+
+/** The workshop server itself (src/main.ts), with `workers` processes. */
+function startWorkshop(
+  config: Config,
+  port: number,
+  workers: number,
+  profile: string | undefined,
+): Promise<Started> {
+  const child = spawn(
+    process.execPath,
+    [
+      ...(profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : []),
+      '--import',
+      'tsx',
+      'src/main.ts',
+    ],
+    {
+      cwd: serverRoot,
+      env: {
+        ...process.env,
+        DATA_DIR: config.dataDir,
+        CLIENT_DIR: join(config.dataDir, 'no-client'),
+        HOST: '127.0.0.1',
+        PORT: String(port),
+        WORKERS: String(workers),
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  return started(child, /http:\/\/127\.0\.0\.1:(\d+)/);
+}
+
+/** This script again, as one of the reference servers. */
+function startReference(mode: 'serve-ceiling' | 'serve-same-work', port: number, file: string) {
+  const child = spawn(process.execPath, ['--import', 'tsx', thisScript, mode, String(port), file], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return started(child, /listening (\d+)/);
 }
 
 interface Run {
   requests: number;
   seconds: number;
   latencies: number[];
-  bytes: number;
   timeouts: number;
-}
-
-interface Answer {
-  /** Bytes on the wire, compressed as they came. */
   bytes: number;
-  encoding: string;
+  contentEncoding: string;
 }
 
-class TimedOut extends Error {}
-
-function once(
-  agent: Agent,
-  port: number,
-  list: ListName,
-  token: string,
-  encoding: string,
-): Promise<Answer> {
-  const { method, path, body } = lists[list];
-  return new Promise((resolve, reject) => {
-    const outgoing = request(
-      {
-        agent,
-        port,
-        host: '127.0.0.1',
-        method,
-        path,
-        headers: {
-          authorization: `Bearer ${token}`,
-          ...(encoding ? { 'accept-encoding': encoding } : {}),
-          ...(body ? { 'content-type': 'application/json' } : {}),
-        },
-      },
-      (incoming) => {
-        let bytes = 0;
-        incoming.on('data', (chunk: Buffer) => (bytes += chunk.length));
-        incoming.on('end', () =>
-          incoming.statusCode === 200
-            ? resolve({ bytes, encoding: incoming.headers['content-encoding'] ?? 'none' })
-            : reject(new Error(`status ${incoming.statusCode}`)),
-        );
-      },
-    );
-    outgoing.setTimeout(timeoutMs, () => outgoing.destroy(new TimedOut()));
-    outgoing.on('error', reject);
-    outgoing.end(body);
-  });
-}
-
+/** Loads `port` from `loaders` processes at once, the clients dealt out among them. */
 async function load(
   port: number,
-  list: ListName,
   token: string,
-  options: LoadOptions,
+  requests: BenchRequest[],
+  options: { loaders: number; seconds: number; encoding: string },
 ): Promise<Run> {
-  const { clients, seconds, encoding } = options;
-  const agent = new Agent({ keepAlive: true, maxSockets: clients });
-  for (let warm = 0; warm < 20; warm++) await once(agent, port, list, token, encoding);
-  const latencies: number[] = [];
-  let bytes = 0;
-  let timeouts = 0;
-  const started = performance.now();
-  const until = started + seconds * 1000;
-  await Promise.all(
-    Array.from({ length: clients }, async () => {
-      while (performance.now() < until) {
-        const begin = performance.now();
-        try {
-          ({ bytes } = await once(agent, port, list, token, encoding));
-          latencies.push(performance.now() - begin);
-        } catch (error) {
-          if (!(error instanceof TimedOut)) throw error;
-          timeouts++;
-        }
-      }
-    }),
+  const processes = Array.from({ length: options.loaders }, (_, index) => ({
+    child: fork(thisScript, ['load'], { execArgv: ['--import', 'tsx'] }),
+    requests: requests.filter((_request, client) => client % options.loaders === index),
+  })).filter((loader) => loader.requests.length > 0);
+  const reports = processes.map(
+    ({ child }) =>
+      new Promise<LoadReport>((resolve, reject) => {
+        child.on('message', (message: { report?: LoadReport }) => {
+          if (message.report) resolve(message.report);
+        });
+        child.once('exit', (code) => {
+          if (code !== 0) reject(new Error(`a load process exited with ${code}`));
+        });
+      }),
   );
-  agent.destroy();
+  await Promise.all(
+    processes.map(
+      ({ child, requests: own }) =>
+        new Promise<void>((ready) => {
+          child.on('message', (message: { ready?: true }) => {
+            if (message.ready) ready();
+          });
+          const order: LoadOrder = {
+            port,
+            token,
+            requests: own,
+            seconds: options.seconds,
+            encoding: options.encoding,
+            timeoutMs,
+          };
+          child.send({ order });
+        }),
+    ),
+  );
+  for (const { child } of processes) child.send({ go: true });
+  const done = await Promise.all(reports);
   return {
-    requests: latencies.length,
-    seconds: (performance.now() - started) / 1000,
-    latencies,
-    bytes,
-    timeouts,
+    requests: done.reduce((sum, report) => sum + report.latencies.length, 0),
+    seconds: Math.max(...done.map((report) => report.seconds)),
+    latencies: done.flatMap((report) => report.latencies),
+    timeouts: done.reduce((sum, report) => sum + report.timeouts, 0),
+    bytes: done[0]!.bytes,
+    contentEncoding: done[0]!.contentEncoding,
   };
 }
 
-/** Latencies of 30 requests one after another, after 10 to warm the server up. */
-async function oneClient(
-  port: number,
-  list: ListName,
-  token: string,
-  encoding: string,
-): Promise<number[]> {
+/** Median latency of one client alone, 30 requests after 10 to warm up. */
+async function oneClient(port: number, token: string, request: BenchRequest, encoding: string) {
   const agent = new Agent({ keepAlive: true });
   const latencies: number[] = [];
   for (let sample = -10; sample < 30; sample++) {
     const begin = performance.now();
-    await once(agent, port, list, token, encoding);
+    await send(agent, { port, token, encoding, timeoutMs }, request);
     if (sample >= 0) latencies.push(performance.now() - begin);
   }
   agent.destroy();
-  return latencies;
-}
-
-interface LoadOptions {
-  clients: number;
-  seconds: number;
-  /** The Accept-Encoding the clients send; empty for none. */
-  encoding: string;
+  return percentile(latencies, 0.5);
 }
 
 const percentile = (values: number[], share: number) =>
   [...values].sort((a, b) => a - b)[
     Math.min(values.length - 1, Math.floor(values.length * share))
   ]!;
+const rate = (run: Run) => run.requests / run.seconds;
+const p99 = (run: Run) => (run.latencies.length ? percentile(run.latencies, 0.99) : NaN);
+
+function stop(server: Started): Promise<unknown> {
+  const exited = new Promise((resolve) => server.child.once('exit', resolve));
+  server.child.kill('SIGTERM');
+  return exited;
+}
+
+function printTable(title: string, runs: [name: string, run: Run, single: number][]): void {
+  console.log(`\n${title}`);
+  const ms = (values: number[], share: number) =>
+    values.length ? percentile(values, share).toFixed(0) : '-';
+  const rows = [
+    ['', 'alone ms', 'answers/s', 'p50 ms', 'p95 ms', 'p99 ms', 'time-outs', 'answer'],
+    ...runs.map(([name, run, single]) => [
+      name,
+      single.toFixed(1),
+      rate(run).toFixed(0),
+      ms(run.latencies, 0.5),
+      ms(run.latencies, 0.95),
+      ms(run.latencies, 0.99),
+      String(run.timeouts),
+      `${(run.bytes / 1024).toFixed(0)} KiB ${run.contentEncoding}`,
+    ]),
+  ];
+  for (const row of rows)
+    console.log(
+      row.map((cell, index) => (index === 0 ? cell.padEnd(22) : cell.padStart(11))).join(''),
+    );
+}
+
+const ratio = (name: string, ours: Run, theirs: Run) =>
+  `  ${name}: answers a second ${(rate(ours) / rate(theirs)).toFixed(2)}, p99 ${(p99(ours) / p99(theirs)).toFixed(2)}x; time-outs ${ours.timeouts} against ${theirs.timeouts}`;
 
 async function runBenchmark(): Promise<void> {
   const { values } = parseArgs({
@@ -240,166 +364,128 @@ async function runBenchmark(): Promise<void> {
       clients: { type: 'string', default: '50' },
       // What the clients accept, as a phone's browser says it; "" for uncompressed answers.
       encoding: { type: 'string', default: 'gzip, deflate, br' },
-      // The workshop server listens on this port and the bare one on the next; 0 for any.
+      // The workshop server listens on this port, the references and a second workshop server
+      // on the next three; 0 for any.
       port: { type: 'string', default: '0' },
-      // A folder for a CPU profile of the workshop server, written when it is stopped.
+      loaders: { type: 'string', default: '4' },
+      rounds: { type: 'string', default: '1' },
+      // Also the workshop server with this many processes (PostgreSQL).
+      workers: { type: 'string', default: '1' },
+      // A folder for CPU profiles of the workshop server, written when it is stopped.
       profile: { type: 'string' },
     },
   });
   const list = values.list as ListName;
-  if (!(list in lists)) throw new Error(`--list is one of ${Object.keys(lists).join(', ')}`);
-  const rowCount = Number(values.rows);
-  const options: LoadOptions = {
-    clients: Number(values.clients),
-    seconds: Number(values.seconds),
-    encoding: values.encoding,
-  };
-  const port = Number(values.port);
+  if (list !== 'receiving' && !(list in otherLists))
+    throw new Error(`--list is one of receiving, ${Object.keys(otherLists).join(', ')}`);
+  const [rows, clients, loaders, rounds, workers, basePort] = [
+    values.rows,
+    values.clients,
+    values.loaders,
+    values.rounds,
+    values.workers,
+    values.port,
+  ].map(Number) as [number, number, number, number, number, number];
+  const options = { seconds: Number(values.seconds), encoding: values.encoding, loaders };
+  const portAt = (offset: number) => (basePort ? basePort + offset : 0);
   const dataDir = mkdtempSync(join(tmpdir(), 'workshop-bench-'));
-  const servers: ChildProcess[] = [];
+  const servers: Started[] = [];
   try {
     const config = loadConfig({ ...process.env, DATA_DIR: dataDir });
+    if (workers > 1 && !config.databaseUrl) throw new Error('--workers needs DATABASE_URL');
     const storage = openStorage(config);
     await migrateToLatest(storage.db as Kysely<unknown>);
-    await fill(storage.db, list, rowCount);
+    const plan = await fill(storage.db, list, rows, clients);
     const token = await signedInToken(storage.db);
     await storage.db.destroy();
 
-    const app = await startServer(
-      ['serve-app', String(port)],
-      { DATA_DIR: dataDir },
-      values.profile ? ['--cpu-prof', `--cpu-prof-dir=${values.profile}`] : [],
-    );
-    servers.push(app.child);
-    const bodyFile = join(dataDir, 'answer.json');
-    writeFileSync(
-      bodyFile,
-      await fetch(`http://127.0.0.1:${app.port}${lists[list].path}`, {
-        method: lists[list].method,
+    const workshop = await startWorkshop(config, portAt(0), 1, values.profile);
+    servers.push(workshop);
+    // The ceiling's answers are the workshop's own, as it sends them.
+    const answers: CeilingAnswers = {};
+    for (const request of Object.values(plan.requests).flat()) {
+      const key = requestKey(request.method, request.path, request.body);
+      answers[key] ??= await fetch(`http://127.0.0.1:${workshop.port}${request.path}`, {
+        method: request.method,
         headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-        body: lists[list].body,
-      }).then((answer) => answer.text()),
-    );
-    const bare = await startServer(['serve-bare', String(port && port + 1), bodyFile], {});
-    servers.push(bare.child);
+        body: request.body,
+      }).then((answer) => answer.text());
+    }
+    const answersFile = join(dataDir, 'answers.json');
+    writeFileSync(answersFile, JSON.stringify(answers));
+    const ceiling = await startReference('serve-ceiling', portAt(1), answersFile);
+    servers.push(ceiling);
+    let sameWork: Started | undefined;
+    if (list === 'receiving') {
+      const queryFile = join(dataDir, 'query.json');
+      writeFileSync(queryFile, JSON.stringify(await receivingQuery(config)));
+      sameWork = await startReference('serve-same-work', portAt(2), queryFile);
+      servers.push(sameWork);
+    }
+    const several =
+      workers > 1 ? await startWorkshop(config, portAt(3), workers, undefined) : undefined;
+    if (several) servers.push(several);
 
-    const encodings = [
-      (await once(new Agent(), app.port, list, token, options.encoding)).encoding,
-      (await once(new Agent(), bare.port, list, token, options.encoding)).encoding,
-    ];
-    const single = [
-      await oneClient(app.port, list, token, options.encoding),
-      await oneClient(bare.port, list, token, options.encoding),
-    ];
-    const ours = await load(app.port, list, token, options);
-    const baseline = await load(bare.port, list, token, options);
-    printResults({ list, rowCount, options, config, encodings, single, ours, baseline });
-  } finally {
-    await Promise.all(
-      servers.map((server) => {
-        const exited = new Promise((resolve) => server.once('exit', resolve));
-        server.kill();
-        return exited;
-      }),
+    const database = config.databaseUrl ? 'PostgreSQL' : 'SQLite';
+    console.log(
+      `List read "${plan.requests.identical![0]!.path}" of ${plan.rows} ${plan.fixture} (${database}); ` +
+        `${clients} clients from ${loaders} load processes, ${options.seconds} s per server and way; ` +
+        `Accept-Encoding "${options.encoding}"; time-out ${timeoutMs / 1000} s.`,
     );
+    // The ceiling must be the server's: one more load process may not raise it.
+    const identical = plan.requests.identical!;
+    const withLoaders = await load(ceiling.port, token, identical, options);
+    const withOneMore = await load(ceiling.port, token, identical, {
+      ...options,
+      loaders: loaders + 1,
+    });
+    const gain = rate(withOneMore) / rate(withLoaders) - 1;
+    console.log(
+      `Ceiling from ${loaders} load processes ${rate(withLoaders).toFixed(0)} answers/s, from ${loaders + 1} ` +
+        `${rate(withOneMore).toFixed(0)} (${(100 * gain).toFixed(1)} %): ` +
+        (gain > 0.05
+          ? 'more load processes raise it: the load generator is the limit, raise --loaders'
+          : 'the ceiling is the server\u2019s'),
+    );
+
+    for (let round = 1; round <= rounds; round++) {
+      for (const [reads, requests] of Object.entries(plan.requests) as [Reads, BenchRequest[]][]) {
+        const targets: [string, Started][] = [
+          ['workshop server', workshop],
+          ...(sameWork ? [['bare, same work', sameWork] as [string, Started]] : []),
+          ['bare, from memory', ceiling],
+          ...(several ? [[`workshop, ${workers} processes`, several] as [string, Started]] : []),
+        ];
+        const runs: [string, Run, number][] = [];
+        for (const [name, server] of targets) {
+          const single = await oneClient(server.port, token, requests[0]!, options.encoding);
+          runs.push([name, await load(server.port, token, requests, options), single]);
+        }
+        printTable(
+          `Round ${round}, ${reads} reads (${reads === 'identical' ? 'every client the same window' : 'each client its own window'}):`,
+          runs,
+        );
+        const [ours] = runs;
+        for (const [name, run] of runs.slice(1))
+          console.log(ratio(`workshop / ${name}`, ours![1], run));
+      }
+    }
+  } finally {
+    await Promise.all(servers.map(stop));
     rmSync(dataDir, { recursive: true, force: true });
+  }
+  if (values.profile) {
+    console.log(`\nThe workshop server's own time, by function (profiles in ${values.profile}):`);
+    for (const line of summariseProfiles(values.profile)) console.log(line);
   }
 }
 
-interface Results {
-  list: ListName;
-  rowCount: number;
-  options: LoadOptions;
-  config: { databaseUrl: string | undefined };
-  encodings: string[];
-  single: number[][];
-  ours: Run;
-  baseline: Run;
-}
-
-function printResults({
-  list,
-  rowCount,
-  options,
-  config,
-  encodings,
-  single,
-  ours,
-  baseline,
-}: Results) {
-  const rate = (run: Run) => run.requests / run.seconds;
-  const ms = (values: number[], share: number) =>
-    values.length ? percentile(values, share).toFixed(0) : '-';
-  const rows = [
-    ['', 'one client', '', `${options.clients} clients`],
-    ['', 'median ms', 'answers/s', 'p50 ms', 'p95 ms', 'p99 ms', 'time-outs', 'answer'],
-    ...[ours, baseline].map((run, index) => [
-      index === 0 ? 'workshop server' : 'bare node:http',
-      percentile(single[index]!, 0.5).toFixed(1),
-      rate(run).toFixed(1),
-      ms(run.latencies, 0.5),
-      ms(run.latencies, 0.95),
-      ms(run.latencies, 0.99),
-      String(run.timeouts),
-      `${(run.bytes / 1024).toFixed(0)} KiB ${encodings[index]}`,
-    ]),
-  ];
-  console.log(
-    `List read "${lists[list].path}" of ${rowCount} ${lists[list].fixture} (${config.databaseUrl ? 'PostgreSQL' : 'SQLite'}); ` +
-      `${options.seconds} s under load; Accept-Encoding "${options.encoding}"; time-out ${timeoutMs / 1000} s.`,
-  );
-  for (const row of rows)
-    console.log(
-      row.map((cell, index) => (index === 0 ? cell.padEnd(16) : cell.padStart(12))).join(''),
-    );
-  const p99 = (run: Run) => (run.latencies.length ? percentile(run.latencies, 0.99) : NaN);
-  console.log(
-    `Workshop / bare: answers a second ${(rate(ours) / rate(baseline)).toFixed(2)}, ` +
-      `p99 ${(p99(ours) / p99(baseline)).toFixed(2)}x; time-outs ${ours.timeouts} against ${baseline.timeouts}.`,
-  );
-}
-
-async function serveApp(port: number): Promise<void> {
-  const config = loadConfig();
-  const storage = openStorage(config);
-  const app = await buildApp({ ...storage, config });
-  await app.listen({ port, host: '127.0.0.1' });
-  // A normal exit, so that a CPU profile asked for with --profile gets written.
-  process.once('SIGTERM', () => void app.close().then(() => process.exit(0)));
-  console.log(`listening ${(app.server.address() as { port: number }).port}`);
-}
-
-/** The same answer from memory, compressed per request with the workshop server's settings. */
-function serveBare(port: number, bodyFile: string): void {
-  const body = readFileSync(bodyFile);
-  const server = createServer((incoming, outgoing) => {
-    incoming.resume();
-    incoming.on('end', () => {
-      const accepted = String(incoming.headers['accept-encoding'] ?? '');
-      const encoding = /\bbr\b/.test(accepted) ? 'br' : /\bgzip\b/.test(accepted) ? 'gzip' : '';
-      outgoing.writeHead(200, {
-        'content-type': 'application/json; charset=utf-8',
-        ...(encoding ? { 'content-encoding': encoding, vary: 'accept-encoding' } : {}),
-      });
-      if (!encoding) return outgoing.end(body);
-      const compressor = encoding === 'br' ? createBrotliCompress(brotliOptions) : createGzip();
-      compressor.pipe(outgoing);
-      compressor.end(body);
-    });
+const [mode, port, file] = process.argv.slice(2);
+if (mode === 'load') serveLoadOrders();
+else if (mode === 'serve-ceiling') serveCeiling(Number(port), file!);
+else if (mode === 'serve-same-work') serveSameWork(Number(port), file!);
+else
+  runBenchmark().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
   });
-  server.listen(port, '127.0.0.1', () =>
-    console.log(`listening ${(server.address() as { port: number }).port}`),
-  );
-}
-
-const [mode, port, bodyFile] = process.argv.slice(2);
-const run =
-  mode === 'serve-app'
-    ? serveApp(Number(port))
-    : mode === 'serve-bare'
-      ? Promise.resolve(serveBare(Number(port), bodyFile!))
-      : runBenchmark();
-run.catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});

@@ -1,4 +1,5 @@
 import cors from '@fastify/cors';
+import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import authPlugin from './plugins/auth.ts';
 import compressionPlugin from './plugins/compression.ts';
@@ -35,6 +36,9 @@ export async function buildApp(
     // Behind nothing by default; a reverse proxy would set this to see the phones' addresses.
     trustProxy: false,
   }) as unknown as FastifyInstance;
+  // Request bodies are checked against the routes' schemas from contract/, as written: a number
+  // sent for a text is refused, not turned into one.
+  app.setValidatorCompiler(TypeBoxValidatorCompiler);
   await app.register(contextPlugin, context);
   await app.register(connectionsPlugin, options.timeouts ?? defaultTimeouts);
   await app.register(errorsPlugin);

@@ -8,7 +8,10 @@ export interface Config {
   host: string;
   /** Holds the SQLite file and the uploads folder. */
   dataDir: string;
+  /** Uploaded photos and QR labels; one folder shared by every process serving one database. */
   uploadsDir: string;
+  /** Server processes to run on this machine (PostgreSQL only; SQLite is served by one). */
+  workers: number;
   /** A postgres:// address switches storage to PostgreSQL; otherwise SQLite in dataDir. */
   databaseUrl: string | undefined;
   tokenTtlSeconds: number;
@@ -121,7 +124,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     httpsPort: parsePort('HTTPS_PORT', optional(env.HTTPS_PORT) ?? '8443'),
     host: optional(env.HOST) ?? '0.0.0.0',
     dataDir,
-    uploadsDir: join(dataDir, 'uploads'),
+    uploadsDir: resolve(serverRoot, optional(env.UPLOADS_DIR) ?? join(dataDir, 'uploads')),
+    workers: parseCount('WORKERS', optional(env.WORKERS) ?? '1'),
     databaseUrl,
     tokenTtlSeconds: parseDuration(optional(env.TOKEN_TTL) ?? '7d'),
     idempotencyWaitSeconds: parseDuration(

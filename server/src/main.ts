@@ -1,17 +1,20 @@
+import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import QRCode from 'qrcode';
 import { buildApp } from './app.ts';
 import { backupLines, startBackups } from './backup/backup_schedule.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
 import type { Database } from './db/database.ts';
-import { openStorage } from './db/dialect.ts';
+import { openStorage, type Storage } from './db/dialect.ts';
 import { migrateToLatest } from './db/migrate.ts';
+import { underStartupLock } from './db/startup_lock.ts';
 import { normaliseEmail } from './repositories/users.ts';
 import { generatePassword } from './security/passwords.ts';
 import { certificatePagePath } from './http/addresses.ts';
 import { demoUsers } from './seed/demo_data.ts';
 import { isUnseeded, seedDemoWorkshop } from './seed/index.ts';
 import { listenForPhones, type ListeningPorts } from './serving.ts';
+import { isServerProcess, reportListening, startServerProcesses } from './server_processes.ts';
 import { removePendingFiles } from './storage/stored_files.ts';
 import {
   ensureDatabaseAnswers,
@@ -82,47 +85,88 @@ async function demoLogins(
   ];
 }
 
-async function main(): Promise<void> {
-  const config = loadConfig();
-  prepareDataDir(config);
-  // Uploads a stopped server never finished.
-  await removePendingFiles(config.uploadsDir);
-  await ensurePortsFree(config);
-  const storage = openStorage(config);
-  if (config.databaseUrl) await ensureDatabaseAnswers(storage.db, config.databaseUrl);
-  await migrateToLatest(storage.db as Kysely<unknown>);
-  let generated: string | undefined;
-  if (await isUnseeded(storage.db)) {
-    const password = config.demoPassword ?? (generated = generatePassword());
-    console.log('First start: seeding the demo workshop…');
-    await seedDemoWorkshop(storage.db, config.uploadsDir, password);
-  }
+/** Stops the app, then the process, on the operator's signal. */
+function stopOnSignal(stop: () => Promise<unknown>): void {
+  const end = () => void stop().then(() => process.exit(0));
+  process.once('SIGINT', end);
+  process.once('SIGTERM', end);
+}
+
+/** One server process: the app on `storage`, listening on the ports (shared by every process). */
+async function serve(
+  config: Config,
+  storage: Storage = openStorage(config),
+): Promise<{ ports: ListeningPorts; stop: () => Promise<void>; log: FastifyBaseLogger }> {
   const app = await buildApp({ ...storage, config }, { logger: { level: 'warn' } });
   const ports = await listenForPhones(app, config).catch((error: unknown) => {
     throw listenFailure(error, config) ?? error;
   });
+  return { ports, stop: () => app.close().then(() => storage.db.destroy()), log: app.log };
+}
+
+/** How many processes serve: WORKERS on PostgreSQL; SQLite has one writer, so one process. */
+function processCount(config: Config): number {
+  if (config.databaseUrl || config.workers === 1) return config.workers;
+  console.warn(
+    `WORKERS=${config.workers} is not used: SQLite is served by one process (set DATABASE_URL to run several)`,
+  );
+  return 1;
+}
+
+/** An hour: longer than any save keeps its pending files before it commits or fails. */
+const pendingFileAgeMs = 3_600_000;
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  if (isServerProcess()) {
+    const { ports, stop } = await serve(config);
+    stopOnSignal(stop);
+    reportListening(ports);
+    return;
+  }
+  prepareDataDir(config);
+  await ensurePortsFree(config);
+  const storage = openStorage(config);
+  if (config.databaseUrl) await ensureDatabaseAnswers(storage.db, config.databaseUrl);
+  const generated = await underStartupLock(storage.db, storage.dialect, async () => {
+    // Uploads a stopped server never finished; where other processes may share the folder, only
+    // those too old to be under way.
+    await removePendingFiles(
+      config.uploadsDir,
+      config.databaseUrl ? new Date(Date.now() - pendingFileAgeMs) : undefined,
+    );
+    await migrateToLatest(storage.db as Kysely<unknown>);
+    if (!(await isUnseeded(storage.db))) return undefined;
+    const made = config.demoPassword ? undefined : generatePassword();
+    console.log('First start: seeding the demo workshop…');
+    await seedDemoWorkshop(storage.db, config.uploadsDir, config.demoPassword ?? made!);
+    return made;
+  });
+  const count = processCount(config);
+  const served: { ports: ListeningPorts; stop: () => Promise<unknown>; log?: FastifyBaseLogger } =
+    count > 1
+      ? await startServerProcesses<ListeningPorts>(count).catch((error: unknown) => {
+          // The process that stopped has said why on stderr.
+          throw new StartupError((error as Error).message, { cause: error });
+        })
+      : await serve(config, storage);
   const where =
     storage.dialect === 'sqlite' ? `SQLite in ${config.dataDir}` : 'PostgreSQL (DATABASE_URL)';
   console.log(
     [
-      `Workshop server listening (${where}):`,
-      ...(await addressLines(config, ports)),
+      `Workshop server listening (${where}${count > 1 ? `, ${count} processes` : ''}):`,
+      ...(await addressLines(config, served.ports)),
       ...(await demoLogins(storage.db, config, generated)),
       ...backupLines(config),
     ].join('\n'),
   );
+  // The processes have connections of their own; these were for the start.
+  if (count > 1) await storage.db.destroy();
+  // Scheduled backups are of the embedded database, which one process serves.
   const backups = startBackups(config, storage, (error) =>
-    app.log.error({ err: error }, 'scheduled backup failed'),
+    served.log?.error({ err: error }, 'scheduled backup failed'),
   );
-  const stop = () => {
-    void app
-      .close()
-      .then(() => backups.stop())
-      .then(() => storage.db.destroy())
-      .then(() => process.exit(0));
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  stopOnSignal(() => backups.stop().then(served.stop));
 }
 
 /**

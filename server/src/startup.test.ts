@@ -89,6 +89,16 @@ const cases: [name: string, settings: () => NodeJS.ProcessEnv, line: () => RegEx
     () => /^DATA_DIR .*a-file\/data is not a folder this user can write to .*: set DATA_DIR/,
   ],
   [
+    'an UPLOADS_DIR inside a file',
+    () => ({ PORT: '0', DATA_DIR: dataDir(), UPLOADS_DIR: join(scratch, 'a-file', 'up') }),
+    () => /^UPLOADS_DIR .*a-file\/up is not a folder this user can write to .*: set UPLOADS_DIR/,
+  ],
+  [
+    'a WORKERS that is no count',
+    () => ({ PORT: '0', DATA_DIR: dataDir(), WORKERS: 'two' }),
+    () => /^Setting error: WORKERS "two" is not a whole number of 1 or more$/,
+  ],
+  [
     'a DATABASE_URL where nothing listens',
     () => ({
       PORT: '0',

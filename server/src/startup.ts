@@ -15,16 +15,21 @@ const codeOf = (error: unknown): string | undefined => {
   return typeof code === 'string' ? code : undefined;
 };
 
-/** Creates DATA_DIR and its uploads folder, and proves this user may write in both. */
+/** Creates DATA_DIR and UPLOADS_DIR, and proves this user may write in both. */
 export function prepareDataDir(config: Pick<Config, 'dataDir' | 'uploadsDir'>): void {
-  try {
-    mkdirSync(config.uploadsDir, { recursive: true });
-    for (const dir of [config.dataDir, config.uploadsDir]) accessSync(dir, constants.W_OK);
-  } catch (error) {
-    throw new StartupError(
-      `DATA_DIR ${config.dataDir} is not a folder this user can write to (${codeOf(error) ?? String(error)}): set DATA_DIR to another`,
-      { cause: error },
-    );
+  for (const [setting, dir] of [
+    ['DATA_DIR', config.dataDir],
+    ['UPLOADS_DIR', config.uploadsDir],
+  ] as const) {
+    try {
+      mkdirSync(dir, { recursive: true });
+      accessSync(dir, constants.W_OK);
+    } catch (error) {
+      throw new StartupError(
+        `${setting} ${dir} is not a folder this user can write to (${codeOf(error) ?? String(error)}): set ${setting} to another`,
+        { cause: error },
+      );
+    }
   }
 }
 

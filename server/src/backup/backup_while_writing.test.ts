@@ -106,5 +106,7 @@ describe('a backup taken while the phones write', () => {
         restored.close();
       }
     },
+    // A guard against hangs, not a speed check: four writers and a backup on a busy machine.
+    90_000,
   );
 });

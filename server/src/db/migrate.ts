@@ -9,7 +9,13 @@ class ListedMigrations implements MigrationProvider {
 
 /** Brings the schema up to date; throws with the failing migration's error. */
 export async function migrateToLatest(db: Kysely<unknown>): Promise<void> {
-  const migrator = new Migrator({ db, provider: new ListedMigrations() });
+  // A migration numbered below one a database already has (numbers are handed out ahead, and
+  // land in any order) still runs there.
+  const migrator = new Migrator({
+    db,
+    provider: new ListedMigrations(),
+    allowUnorderedMigrations: true,
+  });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
     const failed = results?.find((result) => result.status === 'Error')?.migrationName ?? 'unknown';

@@ -1,6 +1,8 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { isForeignKeyViolation, isUniqueViolation } from '../db/constraint_errors.ts';
+import type { TObject } from 'typebox';
+import { bodyRefusal, type SchemaError } from '../http/body_refusals.ts';
 import { errorBody } from '../http/envelope.ts';
 import { HttpError, ReadyAnswer } from '../http/errors.ts';
 
@@ -39,6 +41,12 @@ function errorsPlugin(app: FastifyInstance, _options: unknown, done: () => void)
     }
     if (error instanceof HttpError)
       return reply.status(error.statusCode).send(errorBody(error.message));
+    // A body that does not match its route's schema (contract/), refused in the readers' words.
+    if (error.validation && error.validationContext === 'body') {
+      const schema = request.routeOptions.schema?.body as TObject;
+      const refusal = bodyRefusal(schema, request.body, error.validation as SchemaError[]);
+      return reply.status(400).send(errorBody(refusal));
+    }
     const constraint = constraintMessage(error);
     if (constraint) return reply.status(constraint[0]).send(errorBody(constraint[1]));
     const status = error.statusCode ?? 500;

@@ -104,7 +104,8 @@ function idempotencyPlugin(app: FastifyInstance, _options: unknown, done: () => 
     closed();
   });
 
-  app.addHook('preHandler', async (request) => {
+  // Before the body is checked against its schema, so that a refused body is a keyed answer too.
+  app.addHook('preValidation', async (request) => {
     const key = request.headers['idempotency-key'];
     if (key === undefined || request.method !== 'POST' || !request.user) return;
     if (typeof key !== 'string' || !keyPattern.test(key)) throw badRequest(invalidKey);

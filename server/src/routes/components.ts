@@ -1,5 +1,12 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import {
+  componentDetail as detailRoute,
+  componentHistory as historyRoute,
+  moveComponent as moveRoute,
+} from 'contract/components.ts';
 import type { FastifyPluginCallback } from 'fastify';
-import { idOf, readTexts } from '../http/fields.ts';
+import { readBody, readFields } from '../http/contract_body.ts';
+import { idOf } from '../http/fields.ts';
 import { currentUser } from '../plugins/auth.ts';
 import { ok } from '../http/envelope.ts';
 import { readUpload } from '../plugins/uploads.ts';
@@ -7,29 +14,22 @@ import { componentDetail, componentHistory, moveComponent } from '../repositorie
 
 const optionalId = (value: string, key: string) => (value === '' ? null : idOf(value, key));
 
-export const componentRoutes: FastifyPluginCallback = (app, _options, done) => {
-  app.post('/api/components/component_detail', async (request) => {
-    const { unique_code: uniqueCode } = readTexts(request.body, { unique_code: 'required' });
+export const componentRoutes: FastifyPluginCallback = (plain, _options, done) => {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
+  app.post(detailRoute.path, { schema: detailRoute.schema }, async (request) => {
+    const { unique_code: uniqueCode } = readBody(detailRoute.body, request.body);
     return ok(await componentDetail(app.db, uniqueCode));
   });
 
-  app.post('/api/components/component_history', async (request) => {
-    const { unique_code: uniqueCode } = readTexts(request.body, { unique_code: 'required' });
+  app.post(historyRoute.path, { schema: historyRoute.schema }, async (request) => {
+    const { unique_code: uniqueCode } = readBody(historyRoute.body, request.body);
     return ok(await componentHistory(app.db, uniqueCode));
   });
 
-  app.post('/api/components/component_move', async (request) => {
+  app.post(moveRoute.path, { schema: moveRoute.schema }, async (request) => {
     const user = currentUser(request);
-    const upload = await readUpload(request, 'component_photo');
-    const fields = readTexts(upload.fields, {
-      unique_code: 'required',
-      component_site_id: 'optional',
-      component_rack_id: 'optional',
-      component_rack_no: 'optional',
-      component_status: 'optional',
-      component_input_by: 'optional',
-      component_notes: 'optional',
-    });
+    const upload = await readUpload(request, moveRoute.file);
+    const fields = readFields(moveRoute.fields, upload.fields);
     await moveComponent(app.db, app.config.uploadsDir, {
       uniqueCode: fields.unique_code,
       siteId: optionalId(fields.component_site_id, 'component_site_id'),

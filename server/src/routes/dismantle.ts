@@ -1,5 +1,12 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import {
+  addDismantle as addRoute,
+  jobsForDismantling,
+  listDismantles as listRoute,
+} from 'contract/dismantle.ts';
 import type { FastifyPluginCallback } from 'fastify';
-import { dateOnly, idOf, readDateRange, readTexts, timeOfDay } from '../http/fields.ts';
+import { readBody } from '../http/contract_body.ts';
+import { dateOnly, idOf, readDateRange, timeOfDay } from '../http/fields.ts';
 import { access } from '../plugins/auth.ts';
 import { ok } from '../http/envelope.ts';
 import {
@@ -8,41 +15,33 @@ import {
   listDismantles,
 } from '../repositories/dismantle.ts';
 
-export const dismantleRoutes: FastifyPluginCallback = (app, _options, done) => {
-  app.post('/api/dismantle', { config: access('dismantle', 'view') }, async (request) =>
+export const dismantleRoutes: FastifyPluginCallback = (plain, _options, done) => {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
+  const can = (right: 'view' | 'add') => access('dismantle', right);
+
+  app.post(listRoute.path, { schema: listRoute.schema, config: can('view') }, async (request) =>
     ok(await listDismantles(app.db, readDateRange(request.body))),
   );
 
-  app.get('/api/dismantle/available_job', { config: access('dismantle', 'view') }, async () =>
-    ok(await jobsAvailableForDismantling(app.db)),
+  app.get(
+    jobsForDismantling.path,
+    { schema: jobsForDismantling.schema, config: can('view') },
+    async () => ok(await jobsAvailableForDismantling(app.db)),
   );
 
-  app.post(
-    '/api/dismantle/add_dismantle',
-    { config: access('dismantle', 'add') },
-    async (request) => {
-      const body = readTexts(request.body, {
-        job_no: 'required',
-        dismantle_date: 'required',
-        start: 'required',
-        stop: 'required',
-        status: 'required',
-        remark: 'optional',
-        description: 'optional',
-        dismantle_by: 'required',
-      });
-      await addDismantle(app.db, {
-        jobNo: body.job_no,
-        dismantleDate: dateOnly(body.dismantle_date, 'dismantle_date'),
-        start: timeOfDay(body.start, 'start'),
-        stop: timeOfDay(body.stop, 'stop'),
-        status: body.status,
-        remark: body.remark,
-        description: body.description,
-        dismantleBy: idOf(body.dismantle_by, 'dismantle_by'),
-      });
-      return ok(true);
-    },
-  );
+  app.post(addRoute.path, { schema: addRoute.schema, config: can('add') }, async (request) => {
+    const body = readBody(addRoute.body, request.body);
+    await addDismantle(app.db, {
+      jobNo: body.job_no,
+      dismantleDate: dateOnly(body.dismantle_date, 'dismantle_date'),
+      start: timeOfDay(body.start, 'start'),
+      stop: timeOfDay(body.stop, 'stop'),
+      status: body.status,
+      remark: body.remark,
+      description: body.description,
+      dismantleBy: idOf(body.dismantle_by, 'dismantle_by'),
+    });
+    return ok(true);
+  });
   done();
 };

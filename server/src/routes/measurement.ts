@@ -1,6 +1,14 @@
 // The check points of a part model and the measurements of a job.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import {
+  addMeasurement as addRoute,
+  deleteMeasurement as deleteRoute,
+  listMeasurements as listRoute,
+  measurementItems as itemsRoute,
+} from 'contract/measurement.ts';
 import type { FastifyPluginCallback } from 'fastify';
-import { idOf, readTexts } from '../http/fields.ts';
+import { readBody } from '../http/contract_body.ts';
+import { idOf } from '../http/fields.ts';
 import { access } from '../plugins/auth.ts';
 import { ok } from '../http/envelope.ts';
 import {
@@ -10,36 +18,24 @@ import {
   listMeasurements,
   readingKeys,
 } from '../repositories/measurement.ts';
-import { decimal, emptyOr, oneOf, readForm } from './inspection_fields.ts';
+import { decimal, emptyOr, oneOf } from './inspection_fields.ts';
 
-export const measurementRoutes: FastifyPluginCallback = (app, _options, done) => {
-  const can = (right: 'view' | 'add' | 'delete') => ({ config: access('observer', right) });
+export const measurementRoutes: FastifyPluginCallback = (plain, _options, done) => {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
+  const can = (right: 'view' | 'add' | 'delete') => access('observer', right);
 
-  app.post('/api/observer/list_item_measurement', can('view'), async (request) => {
-    const { part_model_id } = readTexts(request.body, { part_model_id: 'required' });
+  app.post(itemsRoute.path, { schema: itemsRoute.schema, config: can('view') }, async (request) => {
+    const { part_model_id } = readBody(itemsRoute.body, request.body);
     return ok(await listItemMeasurements(app.db, idOf(part_model_id, 'part_model_id')));
   });
 
-  app.post('/api/observer/measurement', can('view'), async (request) => {
-    const { job_no } = readTexts(request.body, { job_no: 'required' });
+  app.post(listRoute.path, { schema: listRoute.schema, config: can('view') }, async (request) => {
+    const { job_no } = readBody(listRoute.body, request.body);
     return ok(await listMeasurements(app.db, job_no));
   });
 
-  app.post('/api/observer/add_measurement', can('add'), async (request) => {
-    const form = readForm(request.body, {
-      job_no: 'required',
-      item_list_id: 'required',
-      nominal: 'optional',
-      min: 'optional',
-      max: 'optional',
-      actual_a: 'optional',
-      actual_b: 'optional',
-      actual_c: 'optional',
-      actual_d: 'optional',
-      actual_e: 'optional',
-      gauge_id: 'optional',
-      condition_id: 'optional',
-    });
+  app.post(addRoute.path, { schema: addRoute.schema, config: can('add') }, async (request) => {
+    const form = readBody(addRoute.body, request.body);
     const readings = Object.fromEntries(
       readingKeys.map((key) => [key, decimal(form[key], key)]),
     ) as Record<(typeof readingKeys)[number], string>;
@@ -56,10 +52,14 @@ export const measurementRoutes: FastifyPluginCallback = (app, _options, done) =>
     return ok(true);
   });
 
-  app.post('/api/observer/delete_measurement', can('delete'), async (request) => {
-    const { unique_code } = readTexts(request.body, { unique_code: 'required' });
-    await deleteMeasurement(app.db, unique_code);
-    return ok(true);
-  });
+  app.post(
+    deleteRoute.path,
+    { schema: deleteRoute.schema, config: can('delete') },
+    async (request) => {
+      const { unique_code } = readBody(deleteRoute.body, request.body);
+      await deleteMeasurement(app.db, unique_code);
+      return ok(true);
+    },
+  );
   done();
 };

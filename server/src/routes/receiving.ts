@@ -1,5 +1,16 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import {
+  addReceivingImage as addImageRoute,
+  addReceiving as addRoute,
+  addReceivingItem as addItemRoute,
+  deleteReceivingImage as deleteImageRoute,
+  lastReceivingNo as lastNoRoute,
+  listReceivings as listRoute,
+  receivingDetail as detailRoute,
+} from 'contract/receiving.ts';
 import type { FastifyPluginCallback } from 'fastify';
-import { dateOnly, idOf, readDateRange, readTexts, timeOfDay } from '../http/fields.ts';
+import { readBody, readFields } from '../http/contract_body.ts';
+import { dateOnly, idOf, readDateRange, timeOfDay } from '../http/fields.ts';
 import { sendData } from '../http/json_text.ts';
 import { access } from '../plugins/auth.ts';
 import { ok } from '../http/envelope.ts';
@@ -14,69 +25,51 @@ import {
   receivingDetail,
 } from '../repositories/receiving.ts';
 
-export const receivingRoutes: FastifyPluginCallback = (app, _options, done) => {
-  app.post('/api/receiving', { config: access('receiving', 'view') }, async (request, reply) =>
-    sendData(reply, await listReceivings(app.db, readDateRange(request.body))),
+export const receivingRoutes: FastifyPluginCallback = (plain, _options, done) => {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
+  const can = (right: 'view' | 'add' | 'delete') => access('receiving', right);
+
+  app.post(
+    listRoute.path,
+    { schema: listRoute.schema, config: can('view') },
+    async (request, reply) =>
+      sendData(reply, await listReceivings(app.db, readDateRange(request.body))),
   );
 
   app.post(
-    '/api/receiving/detail',
-    { config: access('receiving', 'view') },
+    detailRoute.path,
+    { schema: detailRoute.schema, config: can('view') },
     async (request, reply) => {
-      const { receiving_no: receivingNo } = readTexts(request.body, { receiving_no: 'required' });
+      const { receiving_no: receivingNo } = readBody(detailRoute.body, request.body);
       return sendData(reply, await receivingDetail(app.db, receivingNo));
     },
   );
 
-  app.get('/api/receiving/last_receiving_no', { config: access('receiving', 'view') }, async () =>
+  app.get(lastNoRoute.path, { schema: lastNoRoute.schema, config: can('view') }, async () =>
     ok(await nextReceivingNo(app.db)),
   );
 
-  app.post(
-    '/api/receiving/add_receiving',
-    { config: access('receiving', 'add') },
-    async (request) => {
-      const body = readTexts(request.body, {
-        receiving_no: 'required',
-        receiving_date: 'required',
-        receiving_time: 'required',
-        do_no: 'required',
-        cust_id: 'required',
-        vehicle_id: 'required',
-        driver_name: 'optional',
-        receive_by: 'required',
-        notes: 'optional',
-      });
-      await addReceiving(app.db, {
-        receivingNo: body.receiving_no,
-        receivingDate: dateOnly(body.receiving_date, 'receiving_date'),
-        receivingTime: timeOfDay(body.receiving_time, 'receiving_time'),
-        doNo: body.do_no,
-        custId: idOf(body.cust_id, 'cust_id'),
-        vehicleId: idOf(body.vehicle_id, 'vehicle_id'),
-        driverName: body.driver_name,
-        receiveBy: idOf(body.receive_by, 'receive_by'),
-        notes: body.notes,
-      });
-      return ok(true);
-    },
-  );
+  app.post(addRoute.path, { schema: addRoute.schema, config: can('add') }, async (request) => {
+    const body = readBody(addRoute.body, request.body);
+    await addReceiving(app.db, {
+      receivingNo: body.receiving_no,
+      receivingDate: dateOnly(body.receiving_date, 'receiving_date'),
+      receivingTime: timeOfDay(body.receiving_time, 'receiving_time'),
+      doNo: body.do_no,
+      custId: idOf(body.cust_id, 'cust_id'),
+      vehicleId: idOf(body.vehicle_id, 'vehicle_id'),
+      driverName: body.driver_name,
+      receiveBy: idOf(body.receive_by, 'receive_by'),
+      notes: body.notes,
+    });
+    return ok(true);
+  });
 
   app.post(
-    '/api/receiving/add_receiving_item',
-    { config: access('receiving', 'add') },
+    addItemRoute.path,
+    { schema: addItemRoute.schema, config: can('add') },
     async (request) => {
-      const body = readTexts(request.body, {
-        receiving_no: 'required',
-        job_no: 'required',
-        general_part_id: 'required',
-        part_id: 'required',
-        specification_id: 'required',
-        qty: 'required',
-        unit: 'required',
-        customer_item_code: 'optional',
-        notes: 'optional',
-      });
+      const body = readBody(addItemRoute.body, request.body);
       await addReceivingItem(app.db, {
         receivingNo: body.receiving_no,
         jobNo: body.job_no,
@@ -92,22 +85,26 @@ export const receivingRoutes: FastifyPluginCallback = (app, _options, done) => {
     },
   );
 
-  app.post('/api/receiving/add_image', { config: access('receiving', 'add') }, async (request) => {
-    const upload = await readUpload(request, 'photo');
-    const fields = readTexts(upload.fields, { receiving_no: 'required', remark: 'optional' });
-    await addReceivingImage(app.db, app.config.uploadsDir, {
-      receivingNo: fields.receiving_no,
-      remark: fields.remark,
-      image: upload.image,
-    });
-    return ok(true);
-  });
+  app.post(
+    addImageRoute.path,
+    { schema: addImageRoute.schema, config: can('add') },
+    async (request) => {
+      const upload = await readUpload(request, addImageRoute.file);
+      const fields = readFields(addImageRoute.fields, upload.fields);
+      await addReceivingImage(app.db, app.config.uploadsDir, {
+        receivingNo: fields.receiving_no,
+        remark: fields.remark,
+        image: upload.image,
+      });
+      return ok(true);
+    },
+  );
 
   app.post(
-    '/api/receiving/delete_receiving_image',
-    { config: access('receiving', 'delete') },
+    deleteImageRoute.path,
+    { schema: deleteImageRoute.schema, config: can('delete') },
     async (request) => {
-      const { unique_code: uniqueCode } = readTexts(request.body, { unique_code: 'required' });
+      const { unique_code: uniqueCode } = readBody(deleteImageRoute.body, request.body);
       await deleteReceivingImage(app.db, app.config.uploadsDir, uniqueCode);
       return ok(true);
     },

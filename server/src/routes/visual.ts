@@ -1,6 +1,14 @@
 // Visual findings of a job's inspection items, their photos and further photos.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import {
+  addVisualDetail as addDetailRoute,
+  addVisual as addRoute,
+  deleteVisualDetail as deleteDetailRoute,
+  deleteVisual as deleteRoute,
+  listVisuals as listRoute,
+} from 'contract/visual.ts';
 import type { FastifyPluginCallback } from 'fastify';
-import { readTexts } from '../http/fields.ts';
+import { readBody, readFields } from '../http/contract_body.ts';
 import { access } from '../plugins/auth.ts';
 import { ok } from '../http/envelope.ts';
 import { readUpload } from '../plugins/uploads.ts';
@@ -12,31 +20,25 @@ import {
   listVisuals,
   receivingConditionItem,
 } from '../repositories/visual.ts';
-import { indexedFields, readForm } from './inspection_fields.ts';
+import { indexedFields } from './inspection_fields.ts';
 
-const photoField = 'photo';
-
-function readFinding(fields: Record<string, string>) {
-  const form = readForm(fields, {
-    job_no: 'required',
-    part_inspection_id: 'optional',
-    remark: 'optional',
-  });
+function readFinding(form: Record<'job_no' | 'part_inspection_id' | 'remark', string>) {
   return { jobNo: form.job_no, partInspectionId: form.part_inspection_id, remark: form.remark };
 }
 
-export const visualRoutes: FastifyPluginCallback = (app, _options, done) => {
-  const can = (right: 'view' | 'add' | 'delete') => ({ config: access('observer', right) });
+export const visualRoutes: FastifyPluginCallback = (plain, _options, done) => {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
+  const can = (right: 'view' | 'add' | 'delete') => access('observer', right);
   const uploadsDir = app.config.uploadsDir;
 
-  app.post('/api/observer/visual', can('view'), async (request) => {
-    const { job_no } = readTexts(request.body, { job_no: 'required' });
+  app.post(listRoute.path, { schema: listRoute.schema, config: can('view') }, async (request) => {
+    const { job_no } = readBody(listRoute.body, request.body);
     return ok(await listVisuals(app.db, job_no));
   });
 
-  app.post('/api/observer/add_visual', can('add'), async (request) => {
-    const { fields, image } = await readUpload(request, photoField);
-    const finding = readFinding(fields);
+  app.post(addRoute.path, { schema: addRoute.schema, config: can('add') }, async (request) => {
+    const { fields, image } = await readUpload(request, addRoute.file);
+    const finding = readFinding(readFields(addRoute.fields, fields));
     const own = finding.partInspectionId === receivingConditionItem;
     await addVisual(
       app.db,
@@ -51,22 +53,35 @@ export const visualRoutes: FastifyPluginCallback = (app, _options, done) => {
     return ok(true);
   });
 
-  app.post('/api/observer/add_visual_detail', can('add'), async (request) => {
-    const { fields, image } = await readUpload(request, photoField);
-    await addVisualDetail(app.db, uploadsDir, readFinding(fields), image);
-    return ok(true);
-  });
+  app.post(
+    addDetailRoute.path,
+    { schema: addDetailRoute.schema, config: can('add') },
+    async (request) => {
+      const { fields, image } = await readUpload(request, addDetailRoute.file);
+      const finding = readFinding(readFields(addDetailRoute.fields, fields));
+      await addVisualDetail(app.db, uploadsDir, finding, image);
+      return ok(true);
+    },
+  );
 
-  app.post('/api/observer/delete_visual', can('delete'), async (request) => {
-    const { unique_code } = readTexts(request.body, { unique_code: 'required' });
-    await deleteVisual(app.db, uploadsDir, unique_code);
-    return ok(true);
-  });
+  app.post(
+    deleteRoute.path,
+    { schema: deleteRoute.schema, config: can('delete') },
+    async (request) => {
+      const { unique_code } = readBody(deleteRoute.body, request.body);
+      await deleteVisual(app.db, uploadsDir, unique_code);
+      return ok(true);
+    },
+  );
 
-  app.post('/api/observer/delete_visual_detail', can('delete'), async (request) => {
-    const { unique_code } = readTexts(request.body, { unique_code: 'required' });
-    await deleteVisualDetail(app.db, uploadsDir, unique_code);
-    return ok(true);
-  });
+  app.post(
+    deleteDetailRoute.path,
+    { schema: deleteDetailRoute.schema, config: can('delete') },
+    async (request) => {
+      const { unique_code } = readBody(deleteDetailRoute.body, request.body);
+      await deleteVisualDetail(app.db, uploadsDir, unique_code);
+      return ok(true);
+    },
+  );
   done();
 };

@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
@@ -50,4 +50,18 @@ it('removes the pending files of every folder at start and keeps the stored ones
   expect(filesIn('receiving')).toEqual(['b.jpg']);
   expect(filesIn('components')).toEqual(['D4.png', 'evidences']);
   expect(filesIn('components/evidences')).toEqual([]);
+});
+
+it('keeps the pending files written since the given time, which a live process may still finish', async () => {
+  mkdirSync(join(uploadsDir, 'receiving'));
+  const hourAgo = new Date(Date.now() - 3_600_000);
+  for (const [name, written] of [
+    ['.pending-old.jpg', new Date(hourAgo.getTime() - 1_000)],
+    ['.pending-new.jpg', new Date()],
+  ] as const) {
+    writeFileSync(join(uploadsDir, 'receiving', name), 'x');
+    utimesSync(join(uploadsDir, 'receiving', name), written, written);
+  }
+  await removePendingFiles(uploadsDir, hourAgo);
+  expect(filesIn('receiving')).toEqual(['.pending-new.jpg']);
 });

@@ -1,9 +1,10 @@
 // Stored files: one file per upload under DATA_DIR/uploads/<folder>/, under a name the server
 // chooses, and the QR labels. A file is written under a pending name first and takes its own only
 // once its row is committed; pending files a stopped server left behind are removed at the next
-// start, so a crash leaves no file without its record.
+// start, so a crash leaves no file without its record. The folder is UPLOADS_DIR, which several
+// processes and machines may share.
 import { randomUUID } from 'node:crypto';
-import { mkdir, readdir, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import type { ImageInfo } from './image_check.ts';
 
@@ -96,13 +97,21 @@ export async function deleteStoredFile(
   await rm(join(folderPath(uploadsDir, folder), fileName), { force: true });
 }
 
-/** Removes the pending files of uploads a stopped server never finished. */
-export async function removePendingFiles(uploadsDir: string): Promise<void> {
+/**
+ * Removes the pending files of uploads a stopped server never finished: all of them, or, where
+ * other live processes share the folder, only those written before `writtenBefore`.
+ */
+export async function removePendingFiles(uploadsDir: string, writtenBefore?: Date): Promise<void> {
   await mkdir(uploadsDir, { recursive: true });
   const entries = await readdir(uploadsDir, { recursive: true, withFileTypes: true });
+  const abandoned = async (path: string) =>
+    writtenBefore === undefined || (await stat(path)).mtimeMs < writtenBefore.getTime();
   await Promise.all(
     entries
       .filter((entry) => entry.isFile() && entry.name.startsWith(pendingPrefix))
-      .map((entry) => rm(join(entry.parentPath, entry.name), { force: true })),
+      .map(async (entry) => {
+        const path = join(entry.parentPath, entry.name);
+        if (await abandoned(path)) await rm(path, { force: true });
+      }),
   );
 }

@@ -20,22 +20,29 @@ export interface AppProps {
  * and the message bars above every screen. Indonesian is the only language.
  */
 export function App({ routes }: AppProps) {
-  const [table] = useState(() => routes ?? injector.get(Routes));
+  const [table] = useState(() => {
+    // The stack holds the splash screen before the first render, so the first frame the client
+    // draws over the built page's own splash is the same splash, never an empty frame.
+    navigator.start('/');
+    return routes ?? injector.get(Routes);
+  });
   useLayoutEffect(() => {
     const uninstallTheme = installTheme();
-    navigator.start('/');
+    // Started again only after an unmount (as a strict development render does).
+    if (navigator.entries.length === 0) navigator.start('/');
     return () => {
       navigator.stop();
       uninstallTheme();
     };
   }, []);
   useEffect(() => {
-    // While home shows, the screens its tiles open are fetched once: the next tap opens one.
+    // Once home shows (after sign-in), the screens its tiles open are fetched at once, so the
+    // next tap opens one; then every other screen, while the phone is idle.
     const stop = navigator.subscribe(() => {
       const top = navigator.entries.at(-1);
       if (top?.kind !== 'page' || top.name !== '/home') return;
       stop();
-      void table.preloadScreens(routesOpenedFromHome);
+      void table.preloadScreens(routesOpenedFromHome).then(table.fetchScreensWhileIdle);
     });
     return stop;
   }, [table]);

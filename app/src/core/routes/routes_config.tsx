@@ -4,6 +4,7 @@ import { LoginPage } from '../../ui/pages/auth/login/login_page';
 import { HomePage } from '../../ui/pages/home/home_page';
 import { SplashPage } from '../../ui/pages/splash/splash_page';
 import { ScreenUnavailablePage } from '../../ui/widgets/screen/screen_unavailable_page';
+import { nextIdle } from '../extensions/when_idle';
 import { routeNames, type RouteName } from './route_names';
 import { onFirstOpening, type ScreenOnFirstOpening } from './screen_on_first_opening';
 
@@ -136,11 +137,26 @@ export class Routes {
 
   screenFor = (name: RouteName): ComponentType => this.screens[name];
 
-  /** Fetches these screens' code (every screen's by default) ahead of their first opening. */
-  preloadScreens = async (names: readonly RouteName[] = routeNames): Promise<void> => {
-    const later = names
+  /** These screens (every screen by default) that are fetched on their first opening. */
+  #fetchedLater = (names: readonly RouteName[]): ScreenOnFirstOpening[] =>
+    names
       .map(this.screenFor)
       .filter((screen): screen is ScreenOnFirstOpening => 'preload' in screen);
-    await Promise.all(later.map((screen) => screen.preload()));
+
+  /** Fetches these screens' code (every screen's by default) ahead of their first opening. */
+  preloadScreens = async (names: readonly RouteName[] = routeNames): Promise<void> => {
+    await Promise.all(this.#fetchedLater(names).map((screen) => screen.preload()));
+  };
+
+  /**
+   * Fetches every screen's code, one screen at a time, each when the phone is idle, so that a
+   * screen opened later opens at once (also without a network) and the fetching never holds up
+   * what the user is doing. A screen already fetched costs nothing.
+   */
+  fetchScreensWhileIdle = async (): Promise<void> => {
+    for (const screen of this.#fetchedLater(routeNames)) {
+      await nextIdle();
+      await screen.preload();
+    }
   };
 }

@@ -164,6 +164,15 @@ export function listFields(name: string, values: readonly string[]): [string, st
   return values.map((value, i) => [`${name}[${i}]`, value]);
 }
 
+/** A form's text fields in the order of its keys; a list becomes one field per element. */
+export function formFields(
+  values: Readonly<Record<string, string | readonly string[]>>,
+): [string, string][] {
+  return Object.entries(values).flatMap(([name, value]): [string, string][] =>
+    typeof value === 'string' ? [[name, value]] : listFields(name, value),
+  );
+}
+
 /** A multipart upload; refusals are raised bare. The file is read before anything is sent. */
 export async function uploadMultipart(
   path: string,

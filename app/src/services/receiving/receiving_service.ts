@@ -1,27 +1,52 @@
 import { ReceivingItemModel } from '../../core/models/receiving/receiving_item_model';
 import { ReceivingModel } from '../../core/models/receiving/receiving_model';
+import type {
+  addReceiving,
+  addReceivingImage,
+  addReceivingItem,
+  deleteReceivingImage,
+  lastReceivingNo,
+  listReceivings,
+  receivingDetail,
+} from 'contract/receiving.ts';
+import type { BodyOf, PathOf } from 'contract/route.ts';
 import type { PickedFile } from '../../platform/picked_file';
-import { getText, postList, postRecord, postWrite, uploadMultipart } from '../api/api_client';
+import {
+  formFields,
+  getText,
+  postList,
+  postRecord,
+  postWrite,
+  uploadMultipart,
+} from '../api/api_client';
 
 export class ReceivingService {
   /** The backend decides which receivings fall in the range. */
   get(startDate: string, endDate: string): Promise<ReceivingModel[]> {
-    return postList('/api/receiving', { start_date: startDate, end_date: endDate }, ReceivingModel);
+    return postList(
+      '/api/receiving' satisfies PathOf<typeof listReceivings>,
+      { start_date: startDate, end_date: endDate } satisfies BodyOf<typeof listReceivings>,
+      ReceivingModel,
+    );
   }
 
   /** One receiving with its items and photos. */
   detail(receivingNo: string): Promise<ReceivingModel> {
-    return postRecord('/api/receiving/detail', { receiving_no: receivingNo }, ReceivingModel);
+    return postRecord(
+      '/api/receiving/detail' satisfies PathOf<typeof receivingDetail>,
+      { receiving_no: receivingNo } satisfies BodyOf<typeof receivingDetail>,
+      ReceivingModel,
+    );
   }
 
   /** The number the backend hands out for the next receiving; the client never makes one. */
   lastReceivingNo(): Promise<string> {
-    return getText('/api/receiving/last_receiving_no');
+    return getText('/api/receiving/last_receiving_no' satisfies PathOf<typeof lastReceivingNo>);
   }
 
   add(receiving: ReceivingModel): Promise<true> {
     return postWrite(
-      '/api/receiving/add_receiving',
+      '/api/receiving/add_receiving' satisfies PathOf<typeof addReceiving>,
       {
         receiving_no: receiving.receivingNo,
         receiving_date: receiving.receivingDate,
@@ -32,14 +57,14 @@ export class ReceivingService {
         driver_name: receiving.driverName,
         receive_by: receiving.employee?.id ?? '',
         notes: receiving.notes,
-      },
+      } satisfies BodyOf<typeof addReceiving>,
       { description: `Receiving ${receiving.receivingNo}` },
     );
   }
 
   addReceivingItem(item: ReceivingItemModel): Promise<true> {
     return postWrite(
-      '/api/receiving/add_receiving_item',
+      '/api/receiving/add_receiving_item' satisfies PathOf<typeof addReceivingItem>,
       {
         receiving_no: item.receivingNo,
         job_no: item.jobNo,
@@ -50,31 +75,27 @@ export class ReceivingService {
         unit: item.unit,
         customer_item_code: item.customerItemCode,
         notes: item.notes,
-      },
+      } satisfies BodyOf<typeof addReceivingItem>,
       { description: `Komponen ${item.jobNo} (${item.receivingNo})` },
     );
   }
 
   addPhoto(photo: PickedFile, receivingNo: string): Promise<true> {
-    return uploadMultipart(
-      '/api/receiving/add_image',
-      {
-        fields: [
-          ['receiving_no', receivingNo],
-          ['remark', ''],
-        ],
-        fileField: 'photo',
-        file: photo,
-      },
-      { description: `Foto receiving ${receivingNo}` },
-    );
+    return uploadMultipart('/api/receiving/add_image' satisfies PathOf<typeof addReceivingImage>, {
+      fields: formFields({
+        receiving_no: receivingNo,
+        remark: '',
+      } satisfies BodyOf<typeof addReceivingImage>),
+      fileField: 'photo' satisfies (typeof addReceivingImage)['file'],
+      file: photo,
+    });
   }
 
   deletePhoto(uniqueCode: string): Promise<true> {
     return postWrite(
-      '/api/receiving/delete_receiving_image',
-      { unique_code: uniqueCode },
-      { failure: 'bare', description: 'Hapus foto receiving' },
+      '/api/receiving/delete_receiving_image' satisfies PathOf<typeof deleteReceivingImage>,
+      { unique_code: uniqueCode } satisfies BodyOf<typeof deleteReceivingImage>,
+      { failure: 'bare' },
     );
   }
 }

@@ -3,6 +3,7 @@ import { coreMigration } from './001_core.ts';
 import { inspectionMigration } from './002_inspection.ts';
 import { listReadIndexesMigration } from './003_list_read_indexes.ts';
 import { idempotencyKeysMigration } from './004_idempotency_keys.ts';
+import { signInFailuresMigration } from './006_sign_in_failures.ts';
 import { printersMigration } from './008_printers.ts';
 
 /** Every migration, in the order they run. Names are stored in the database: never rename one. */
@@ -11,5 +12,6 @@ export const migrations: [name: string, migration: Migration][] = [
   ['002_inspection', inspectionMigration],
   ['003_list_read_indexes', listReadIndexesMigration],
   ['004_idempotency_keys', idempotencyKeysMigration],
+  ['006_sign_in_failures', signInFailuresMigration],
   ['008_printers', printersMigration],
 ];

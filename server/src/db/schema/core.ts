@@ -68,6 +68,14 @@ export interface IdempotencyKeysTable {
   body: Text;
 }
 
+export interface SignInFailuresTable {
+  id: Id;
+  /** What failed: "account:<id>", "unknown:<field>:<typed>" or "address:<ip>". */
+  throttle_key: string;
+  /** ISO time of the failure. */
+  failed_at: string;
+}
+
 export interface CustomersTable {
   id: Id;
   customer_code: Text;
@@ -267,6 +275,7 @@ export interface CoreTables {
   users: UsersTable;
   login_tokens: LoginTokensTable;
   idempotency_keys: IdempotencyKeysTable;
+  sign_in_failures: SignInFailuresTable;
   customers: CustomersTable;
   sites: SitesTable;
   vehicles: VehiclesTable;

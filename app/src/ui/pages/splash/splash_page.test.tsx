@@ -90,6 +90,29 @@ describe('SplashPage', () => {
     expect(bar).not.toHaveBeenCalled();
   });
 
+  test('counts its pause from the first paint, which the built page drew before the script ran', async () => {
+    const paintedBefore = 1500;
+    const paints = vi
+      .spyOn(performance, 'getEntriesByName')
+      .mockImplementation((name) =>
+        name === 'first-contentful-paint'
+          ? [{ startTime: performance.now() - paintedBefore } as PerformanceEntry]
+          : [],
+      );
+    try {
+      renderRoute('/');
+      await act(() => vi.advanceTimersByTime(2000 - paintedBefore - 20));
+      expect(stack()).toEqual(['/']);
+      await act(() => vi.advanceTimersByTime(20));
+      vi.useRealTimers();
+
+      expect(await loginShown()).toBeVisible();
+      expect(stack()).toEqual(['/login']);
+    } finally {
+      paints.mockRestore();
+    }
+  });
+
   test('a sync that gets no answer shows the loading indicator until it gives up, then the login', async () => {
     injector.registerSingleton(Credentials, {
       ...injector.get(Credentials),

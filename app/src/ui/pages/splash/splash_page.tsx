@@ -1,13 +1,15 @@
 import { useEffect } from 'react';
 import { injector } from '../../../core/di/registry';
 import { navigator } from '../../../core/routes/navigator';
-import { h, primaryColor, sp, w, whiteColor, whiteTextStyle } from '../../../globals/theme';
+import { whiteColor } from '../../../globals/theme';
 import { AuthCubit } from '../../../state_managers/auth/auth_cubit';
 import type { AuthState } from '../../../state_managers/auth/auth_state';
 import { useCubitListener, useCubitState } from '../../../state_managers/use_cubit';
 import { LoadingWidget } from '../../widgets/lists/loading_widget';
+import { splashShownAt } from './splash_shown_at';
+import './splash_page.css';
 
-/** How long the splash stays before it decides where to go. */
+/** How long the splash stays, from its first showing, before it decides where to go. */
 const splashPause = 2000;
 
 /** After the sync it started: home when it worked, login otherwise, without a message. */
@@ -27,35 +29,23 @@ export function SplashPage() {
   useEffect(() => {
     // Read at once; the pause only delays what is done with it.
     const stored = auth.storedUser();
+    // The built page showed the splash before this script was loaded: the pause has been running
+    // since then.
+    const remaining = Math.max(0, splashPause - (performance.now() - splashShownAt()));
     const timer = setTimeout(() => {
       if (stored === undefined) navigator.openAlone('/login');
       else void auth.syncAccount(stored);
-    }, splashPause);
+    }, remaining);
     return () => clearTimeout(timer);
   }, [auth]);
 
+  // The same markup as the built page's own splash (index.html), which this one takes over.
   return (
-    <div
-      style={{
-        position: 'relative',
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: primaryColor,
-        textAlign: 'center',
-      }}
-    >
-      <h1 style={{ ...whiteTextStyle, fontSize: sp(30), letterSpacing: w(10), margin: 0 }}>
-        Ravelo Dovedo
-      </h1>
-      <p style={{ ...whiteTextStyle, fontSize: sp(20), letterSpacing: w(2), margin: 0 }}>
-        PT Sarvesta
-      </p>
+    <div className="splash-screen">
+      <h1 className="splash-screen__title">Ravelo Dovedo</h1>
+      <p className="splash-screen__subtitle">PT Sarvesta</p>
       {syncing && (
-        // Below the centred name, so the name does not move when it appears.
-        <div style={{ position: 'absolute', left: 0, right: 0, bottom: h(120) }}>
+        <div className="splash-screen__loading">
           <LoadingWidget color={whiteColor} />
         </div>
       )}

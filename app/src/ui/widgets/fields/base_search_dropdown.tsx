@@ -16,6 +16,7 @@ import { FieldFrame, useValidatedField } from './field_frame';
 import { Icon } from '../screen/icons';
 import { ScrollArea } from '../lists/scroll_area';
 import './base_search_dropdown.css';
+import { whenIdle } from '../../../core/extensions/when_idle';
 
 export interface BaseSearchDropdownProps<T> extends BaseDropdownProps<T> {
   /**
@@ -35,16 +36,6 @@ function searchTextsOf<T>(items: readonly T[], searchText: (item: T) => string):
   madeTexts.set(items, { searchText, texts });
   return texts;
 }
-
-/** Runs `work` when the phone is next idle (or soon, where it cannot tell); returns the cancel. */
-const whenIdle = (work: () => void): (() => void) => {
-  if ('requestIdleCallback' in window) {
-    const id = window.requestIdleCallback(work);
-    return () => window.cancelIdleCallback(id);
-  }
-  const id = setTimeout(work);
-  return () => clearTimeout(id);
-};
 
 /** A dropdown whose menu starts with a search box that narrows its options as the user types. */
 export function BaseSearchDropdown<T>({
