@@ -1,6 +1,6 @@
 // A workshop network drops answers. Here the first answer of a write is cut off after the server
-// has done the write; the screen says it failed, the user taps again, and the workshop holds the
-// record once.
+// has done the write; the screen says there is no answer yet and keeps what was entered, the user
+// tries again, and the workshop holds the record once.
 import { expect, test, type Page } from '@playwright/test';
 import { join } from 'node:path';
 import { expectNoSeriousViolations } from '../support/accessibility.ts';
@@ -18,36 +18,63 @@ import { cameraComponentCode } from '../support/settings.ts';
 test.use({ serviceWorkers: 'block' });
 
 const photoFile = join(import.meta.dirname, '..', 'support', 'fixtures', 'evidence_photo.jpg');
-const noConnection = 'Tidak dapat terhubung ke server. Periksa jaringan, lalu coba lagi.';
+const unanswered = 'Belum ada jawaban dari server. Data belum tentu tersimpan.';
+
+interface CutOff {
+  /** The Idempotency-Key of every request to the path, in order. */
+  readonly keys: string[];
+  /** Later answers reach the page. */
+  readonly reconnect: () => void;
+  /** The network comes back: later answers reach the page, and the app hears it is online. */
+  readonly restore: () => Promise<void>;
+}
 
 /**
- * The first request to `path` reaches the server and is done there, but its answer never reaches
- * the page, as when the network drops it; later ones pass. Answers the keys the requests carried.
+ * Requests to `path` reach the server and are done there, but their answers never reach the
+ * page, as when the network drops them, until `restore`.
  */
-async function cutOffFirstAnswer(page: Page, path: string): Promise<string[]> {
+async function cutOffAnswers(page: Page, path: string): Promise<CutOff> {
   const keys: string[] = [];
+  let cut = true;
   await page.route(`**${path}`, async (route) => {
     keys.push(route.request().headers()['idempotency-key'] ?? '');
-    if (keys.length > 1) return route.continue();
+    if (!cut) return route.continue();
     await route.fetch();
     await route.abort('connectionreset');
   });
-  return keys;
+  return {
+    keys,
+    reconnect: () => {
+      cut = false;
+    },
+    restore: async () => {
+      cut = false;
+      await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    },
+  };
 }
 
-async function expectToldAndKept(page: Page, name: string): Promise<void> {
-  await expect(page.getByRole('alert').filter({ hasText: noConnection })).toBeVisible();
+/** Every sending of the write carried the key of its first: the server did it once. */
+function expectOneKey(keys: readonly string[]): void {
+  expect(keys.length).toBeGreaterThanOrEqual(2);
+  expect(new Set(keys).size).toBe(1);
+}
+
+/** A form or sheet whose save got no answer: what was entered stays, locked, with two ways on. */
+async function expectUnanswered(page: Page, name: string): Promise<void> {
+  await expect(page.getByText(unanswered)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Kirim nanti' })).toBeVisible();
   await captureScreen(page, name);
   await expectNoSeriousViolations(page);
 }
 
-test('a dismantle record whose answer was lost, saved again, exists once', async ({
+test('a dismantle record whose answer was lost, sent again with "Coba lagi", exists once', async ({
   page,
   request,
 }) => {
   const server = await serverSession(request, 'admin');
   const description = `Jawaban hilang ${Date.now()}: cover dibuka, seal diganti, housing dibersihkan dan diperiksa retak`;
-  const keys = await cutOffFirstAnswer(page, '/api/dismantle/add_dismantle');
+  const network = await cutOffAnswers(page, '/api/dismantle/add_dismantle');
   await signIn(page, 'admin');
   await page.getByRole('button', { name: 'Dismantle' }).click();
   await page.getByRole('button', { name: 'Tambah Data' }).click();
@@ -69,10 +96,16 @@ test('a dismantle record whose answer was lost, saved again, exists once', async
   await operator.selectOption({ index: 1 });
   await page.getByRole('button', { name: 'Simpan' }).click();
 
-  await expectToldAndKept(page, 'dismantle_answer_lost');
+  await expectUnanswered(page, 'dismantle_answer_lost');
   await expect(page.getByRole('heading', { name: 'Tambah Dismantle' })).toBeVisible();
   await expect(page.getByLabel('Deskripsi')).toHaveValue(description);
-  await page.getByRole('button', { name: 'Simpan' }).click();
+  await expect(page.getByLabel('Deskripsi')).toBeDisabled();
+  // Tried again while the answers are still lost: the same entry, still no answer.
+  await page.getByRole('button', { name: 'Coba lagi' }).click();
+  await expect(page.getByText(unanswered)).toBeVisible();
+  await network.restore();
+  // The outbox sends it on its own once the network is back; the form closes on the landing.
+  await expect(page.getByRole('status').filter({ hasText: 'tersimpan' })).toBeVisible();
 
   await expect(page.getByRole('heading', { name: 'List Dismantle' })).toBeVisible();
   const card = page
@@ -88,8 +121,7 @@ test('a dismantle record whose answer was lost, saved again, exists once', async
   await expectNoSeriousViolations(page);
   await captureScreen(page, 'dismantle_saved_once');
 
-  expect(keys).toHaveLength(2);
-  expect(keys[1]).toBe(keys[0]);
+  expectOneKey(network.keys);
   const records = await server.post<{ description: string }[]>('/api/dismantle', {
     start_date: today(),
     end_date: today(),
@@ -97,7 +129,7 @@ test('a dismantle record whose answer was lost, saved again, exists once', async
   expect(records.filter((record) => record.description === description)).toHaveLength(1);
 });
 
-test('a receiving photo whose answer was lost, uploaded again, is stored once', async ({
+test('a receiving photo whose answer was lost stays in its sheet and, sent again, is stored once', async ({
   page,
   request,
 }) => {
@@ -118,7 +150,7 @@ test('a receiving photo whose answer was lost, uploaded again, is stored once', 
     receive_by: receiver!.id,
     notes: '',
   });
-  const keys = await cutOffFirstAnswer(page, '/api/receiving/add_image');
+  const network = await cutOffAnswers(page, '/api/receiving/add_image');
   await signIn(page, 'admin');
   await page.getByRole('button', { name: 'Receiving' }).click();
   await page.getByRole('button', { name: `No Receiving : ${receivingNo}` }).click();
@@ -126,23 +158,21 @@ test('a receiving photo whose answer was lost, uploaded again, is stored once', 
   const header = page.getByRole('main').getByText(`No Receiving : ${receivingNo}`);
   await expect(header).toBeVisible();
 
-  const upload = async () => {
-    await pickPhoto(page, page.getByRole('button', { name: 'Tambah Foto' }), 'Galeri', photoFile);
-    await page
-      .getByRole('dialog', { name: 'Foto Receiving' })
-      .getByRole('button', { name: 'Simpan' })
-      .click();
-  };
-  await upload();
-  await expectToldAndKept(page, 'receiving_photo_answer_lost');
-  await expect(header).toBeVisible();
-  await upload();
+  await pickPhoto(page, page.getByRole('button', { name: 'Tambah Foto' }), 'Galeri', photoFile);
+  const sheet = page.getByRole('dialog', { name: 'Foto Receiving' });
+  await sheet.getByRole('button', { name: 'Simpan' }).click();
+  await expectUnanswered(page, 'receiving_photo_answer_lost');
+  // The sheet keeps the photo: nobody has to take it again.
+  await expect(sheet.getByRole('img', { name: 'Foto yang dipilih' })).toBeVisible();
+  network.reconnect();
+  await sheet.getByRole('button', { name: 'Coba lagi' }).click();
+  await expect(sheet).toBeHidden();
 
-  await expect(photos).toHaveCount(1);
+  // The screen reads the receiving again once the photo has landed.
+  await expect(photos).toHaveCount(1, { timeout: 15_000 });
   await expectNoSeriousViolations(page);
   await captureScreen(page, 'receiving_photo_once');
-  expect(keys).toHaveLength(2);
-  expect(keys[1]).toBe(keys[0]);
+  expectOneKey(network.keys);
   const detail = await server.post<{ receiving_image: unknown[] }>('/api/receiving/detail', {
     receiving_no: receivingNo,
   });
@@ -193,7 +223,7 @@ test('a component move whose answer was lost, sent again, is in the history once
   });
   const racks = await server.get<{ id: string; rack_name: string }[]>('/api/masters/racks');
   const rack = racks.find((candidate) => candidate.id !== before.component_rack_id)!;
-  const keys = await cutOffFirstAnswer(page, '/api/components/component_move');
+  const network = await cutOffAnswers(page, '/api/components/component_move');
   await page.addInitScript(() => {
     Object.defineProperty(navigator, 'mediaDevices', { value: undefined });
   });
@@ -215,16 +245,15 @@ test('a component move whose answer was lost, sent again, is in the history once
   await page.getByRole('dialog', { name: 'Foto' }).getByRole('button', { name: 'Simpan' }).click();
   await page.getByRole('button', { name: 'Move Component' }).click();
 
-  await expectToldAndKept(page, 'component_move_answer_lost');
+  await expectUnanswered(page, 'component_move_answer_lost');
   await expect(destination.getByLabel('Rack no', { exact: true })).toHaveValue(
     'Baris jawaban hilang',
   );
-  await page.getByRole('button', { name: 'Move Component' }).click();
+  await network.restore();
 
   await expect(
     page.getByRole('status').filter({ hasText: 'Berhasil pindah component' }),
   ).toBeVisible();
-  expect(keys).toHaveLength(2);
-  expect(keys[1]).toBe(keys[0]);
+  expectOneKey(network.keys);
   expect(await historyOf()).toHaveLength(moves + 1);
 });

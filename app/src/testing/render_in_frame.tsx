@@ -7,16 +7,19 @@ import type { RouteName } from '../core/routes/route_names';
 import { Routes } from '../core/routes/routes_config';
 import { StackView } from '../core/routes/stack_view';
 import { FlushbarHost } from '../ui/widgets/overlays/base_flushbar';
+import { OutboxHost } from '../ui/widgets/overlays/outbox_host';
 
 function renderStack(
   screenFor: (name: RouteName) => ComponentType,
   start: RouteName,
   argument?: unknown,
+  withOutbox = false,
 ) {
   const result = render(
     <div className="app-frame">
       <StackView navigator={navigator} screenFor={screenFor} />
       <FlushbarHost />
+      {withOutbox && <OutboxHost />}
     </div>,
   );
   act(() => {
@@ -32,11 +35,14 @@ export function renderInFrame(content: ReactNode): RenderResult {
   return renderStack(() => Screen, '/');
 }
 
-/** Opens `start` of the real route table alone, as the app does after sign-in. */
+/**
+ * Opens `start` of the real route table alone, as the app does after sign-in, with the outbox
+ * sending on its own as in the app frame.
+ */
 export function renderRoute(
   start: RouteName,
   argument?: unknown,
   routes = new Routes(),
 ): RenderResult {
-  return renderStack(routes.screenFor, start, argument);
+  return renderStack(routes.screenFor, start, argument, true);
 }

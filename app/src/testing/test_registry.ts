@@ -6,6 +6,7 @@ import { injector } from '../core/di/registry';
 import { UserModel } from '../core/models/user/user_model';
 import { setAuthData } from '../globals/constans';
 import { LocalStoreToken, MemoryLocalStore } from '../platform/local_store';
+import { IndexedDbOutboxStore, OutboxStoreToken } from '../platform/outbox_store';
 
 export interface TestRegistry {
   readonly store: MemoryLocalStore;
@@ -15,6 +16,8 @@ export interface TestRegistryOptions {
   readonly signedIn?: UserModel;
   readonly environment?: string;
 }
+
+let outboxes = 0;
 
 export async function useTestRegistry(
   baseUrl: string,
@@ -28,6 +31,8 @@ export async function useTestRegistry(
   const store = new MemoryLocalStore();
   injector.registerSingleton(LocalStoreToken, store);
   await store.openBox(userBoxKey);
+  // Each test gets an outbox of its own (IndexedDB is the test set-up's in-memory one).
+  injector.registerSingleton(OutboxStoreToken, new IndexedDbOutboxStore(`outbox-${++outboxes}`));
   setAuthData(options.signedIn ?? new UserModel({ id: '1', tokenLogin: 'token-of-user-1' }));
   return { store };
 }

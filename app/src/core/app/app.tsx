@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { installTheme } from '../../globals/theme';
 import { routesOpenedFromHome } from '../../ui/pages/home/home_page';
 import { FlushbarHost } from '../../ui/widgets/overlays/base_flushbar';
+import { OutboxHost } from '../../ui/widgets/overlays/outbox_host';
 import { injector } from '../di/registry';
 import { navigator } from '../routes/navigator';
 import { Routes } from '../routes/routes_config';
@@ -49,6 +50,7 @@ export function App({ routes }: AppProps) {
     <div className="app-frame" lang="id">
       <StackView navigator={navigator} screenFor={table.screenFor} />
       <FlushbarHost />
+      <OutboxHost />
     </div>
   );
 }

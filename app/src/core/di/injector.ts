@@ -3,9 +3,11 @@ import { BrowserCameraPermission, CameraPermissionToken } from '../../platform/c
 import { EncryptedLocalStore } from '../../platform/encrypted_local_store';
 import { BrowserImagePicker, ImagePickerToken } from '../../platform/image_picker';
 import { LocalStoreToken } from '../../platform/local_store';
+import { IndexedDbOutboxStore, OutboxStoreToken } from '../../platform/outbox_store';
 import { BluetoothPrinterToken } from '../../platform/printer/bluetooth_printer';
 import { WebBluetoothPrinter } from '../../platform/printer/web_bluetooth_printer';
 import { BrowserQrScanner, QrScannerToken } from '../../platform/qr_scanner';
+import { Outbox } from '../../services/api/outbox';
 import { AuthCubit } from '../../state_managers/auth/auth_cubit';
 import { ComponentCubit } from '../../state_managers/component/component_cubit';
 import { ConditionCubit } from '../../state_managers/condition/condition_cubit';
@@ -19,6 +21,7 @@ import { JobCardCubit } from '../../state_managers/job_card/job_card_cubit';
 import { MachineCubit } from '../../state_managers/machine/machine_cubit';
 import { MeasurementCubit } from '../../state_managers/measurement/measurement_cubit';
 import { ObserverCubit } from '../../state_managers/observer/observer_cubit';
+import { OutboxCubit } from '../../state_managers/outbox/outbox_cubit';
 import { PartInspectionCubit } from '../../state_managers/part_inspection/part_inspection_cubit';
 import { PartModelCubit } from '../../state_managers/part_model/part_model_cubit';
 import { RackCubit } from '../../state_managers/rack/rack_cubit';
@@ -63,6 +66,8 @@ export function configureDependencies(environment: string): Registry {
   injector.registerSingleton(MachineCubit, new MachineCubit());
   injector.registerSingleton(MeasurementCubit, new MeasurementCubit());
   injector.registerSingleton(ObserverCubit, new ObserverCubit());
+  injector.registerLazySingleton(Outbox, () => new Outbox(injector.get(OutboxStoreToken)));
+  injector.registerSingleton(OutboxCubit, new OutboxCubit());
   injector.registerSingleton(PartInspectionCubit, new PartInspectionCubit());
   injector.registerSingleton(PartModelCubit, new PartModelCubit());
   injector.registerSingleton(RackCubit, new RackCubit());
@@ -82,6 +87,7 @@ export function configureDependencies(environment: string): Registry {
   injector.registerLazySingleton(CameraPermissionToken, () => new BrowserCameraPermission());
   injector.registerLazySingleton(ImagePickerToken, () => new BrowserImagePicker());
   injector.registerLazySingleton(LocalStoreToken, () => new EncryptedLocalStore());
+  injector.registerLazySingleton(OutboxStoreToken, () => new IndexedDbOutboxStore());
   injector.registerLazySingleton(QrScannerToken, () => new BrowserQrScanner());
   return injector;
 }

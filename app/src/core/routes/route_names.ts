@@ -26,6 +26,7 @@ export const routeNames = [
   '/tracking',
   '/track-history',
   '/photo-view',
+  '/belum-terkirim',
 ] as const;
 
 export type RouteName = (typeof routeNames)[number];

@@ -67,6 +67,9 @@ const PartListDetailPage = fetchedLater(() =>
 const PartListPage = fetchedLater(() =>
   import('../../ui/pages/part_list/part_list_page').then((module) => module.PartListPage),
 );
+const PendingWritesPage = fetchedLater(() =>
+  import('../../ui/pages/outbox/pending_writes_page').then((module) => module.PendingWritesPage),
+);
 const PhotoViewPage = fetchedLater(() =>
   import('../../ui/pages/photo_view/photo_view_page').then((module) => module.PhotoViewPage),
 );
@@ -129,6 +132,7 @@ export class Routes {
     '/tracking': TrackingPage,
     '/track-history': TrackHistoryPage,
     '/photo-view': PhotoViewPage,
+    '/belum-terkirim': PendingWritesPage,
   };
 
   screenFor = (name: RouteName): ComponentType => this.screens[name];

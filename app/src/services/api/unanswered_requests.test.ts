@@ -1,12 +1,13 @@
 // @vitest-environment node
-// Requests that get no answer, or one that is not the server's: the texts the user reads, and the
-// Idempotency-Key that lets the same write be sent again without being done twice.
+// Requests that get no answer: the texts the user reads; and the Idempotency-Key every write
+// carries (outbox.test.ts follows a key through failures, reloads and refusals).
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { Credentials } from '../../core/config/credentials';
 import { injector } from '../../core/di/registry';
 import { defineRecord, requiredText } from '../../core/models/record_kit';
 import type { PickedFile } from '../../platform/picked_file';
-import { startRecordingServer, type Reply } from '../../testing/recording_server';
+import { startRecordingServer } from '../../testing/recording_server';
+import { failureOf } from '../../testing/failure_of';
 import { withTestBackend } from '../../testing/test_backend';
 import { getList, postWrite, uploadMultipart } from './api_client';
 import { failureText, TransportFailure } from './failures';
@@ -38,15 +39,6 @@ const requests = {
     uploadMultipart('/api/x', { fields: [['a', '1']], fileField: 'photo', file: photo([1, 2]) }),
 };
 const kinds = Object.entries(requests);
-
-async function failureOf(run: () => Promise<unknown>): Promise<unknown> {
-  try {
-    await run();
-  } catch (e) {
-    return e;
-  }
-  throw new Error('the request did not fail');
-}
 
 describe('failures without an answer of the server', () => {
   test.each(kinds)(
@@ -93,7 +85,7 @@ describe('failures without an answer of the server', () => {
 const keyOf = (index: number) => server.requests[index]!.headers['idempotency-key'];
 
 describe('Idempotency-Key', () => {
-  test('reads carry none; every write carries one, new for each action', async () => {
+  test('reads carry none; every write carries one, new for each write made outside a form opening', async () => {
     server.reply('/api/x', { body: { data: [] } });
     await requests['a list read']();
     await requests['a write']();
@@ -102,57 +94,5 @@ describe('Idempotency-Key', () => {
     expect(keyOf(0)).toBeUndefined();
     expect(keyOf(1)).toMatch(/^[0-9a-f]{32}$/);
     expect(new Set([keyOf(1), keyOf(2), keyOf(3)]).size).toBe(3);
-  });
-
-  const unanswered: [string, Reply][] = [
-    ['no answer in time', { hang: true }],
-    [
-      'an answer that is not the envelope',
-      { status: 502, contentType: 'text/html', body: '<h1>Bad gateway</h1>' },
-    ],
-    ['a failure answer without "messages"', { status: 500, body: {} }],
-    [
-      '"still under way" with Retry-After',
-      {
-        status: 409,
-        headers: { 'Retry-After': '1' },
-        body: { messages: { error: 'sedang diproses' } },
-      },
-    ],
-  ];
-  test.each(
-    unanswered.flatMap(([name, reply]) =>
-      (['a write', 'an upload'] as const).map((kind) => [name, kind, reply] as const),
-    ),
-  )('after %s, %s sent again keeps its key; the answer ends it', async (_name, kind, reply) => {
-    const send = requests[kind];
-    server.reply('/api/x', reply);
-    await failureOf(send);
-    server.reply('/api/x', { body: { data: true } });
-    await send();
-    await send();
-    expect(keyOf(1)).toBe(keyOf(0));
-    expect(keyOf(2)).not.toBe(keyOf(0));
-  });
-
-  test('a refusal ends the action: sending the same write again is a new one', async () => {
-    server.reply('/api/x', { status: 409, body: { messages: { error: 'Job sudah selesai' } } });
-    expect(failureText(await failureOf(requests['a write']))).toBe('Exception: Job sudah selesai');
-    await failureOf(requests['a write']);
-    expect(keyOf(1)).not.toBe(keyOf(0));
-  });
-
-  test('changed inputs are another action, and the same write sent twice at once shares its key', async () => {
-    server.reply('/api/x', { hang: true });
-    await failureOf(() => postWrite('/api/x', { job_no: 'J-1' }));
-    await failureOf(() => postWrite('/api/x', { job_no: 'J-2' }));
-    await failureOf(() => postWrite('/api/y', { job_no: 'J-1' }));
-    await failureOf(() =>
-      uploadMultipart('/api/x', { fields: [['a', '1']], fileField: 'photo', file: photo([9]) }),
-    );
-    await Promise.all([failureOf(requests['an upload']), failureOf(requests['an upload'])]);
-    const keys = server.requests.map((request) => request.headers['idempotency-key']);
-    expect(new Set(keys.slice(0, 4)).size).toBe(4);
-    expect(keys[5]).toBe(keys[4]);
   });
 });

@@ -2,7 +2,7 @@ import { injector } from '../../core/di/registry';
 import { UserModel, userJsonWithoutPassword } from '../../core/models/user/user_model';
 import { userBoxKey } from '../../globals/constans';
 import { LocalStoreToken, type LocalBox } from '../../platform/local_store';
-import { postRecord, postWrite } from '../api/api_client';
+import { postData, postRecord } from '../api/api_client';
 import { WrappedFailure, failureText } from '../api/failures';
 
 function userBox(): LocalBox {
@@ -42,7 +42,7 @@ export class AuthService {
    * at once, whatever the server answers, and also when it cannot be reached.
    */
   async logOut(): Promise<void> {
-    void postWrite('/api/auth/logout', {}).catch(() => undefined);
+    void postData('/api/auth/logout', {}).catch(() => undefined);
     try {
       await userBox().delete(userBoxKey());
     } catch (e) {

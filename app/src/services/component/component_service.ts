@@ -34,18 +34,22 @@ export class ComponentService {
 
   /** The move is recorded in the name of the signed-in user, whatever the form says. */
   post(form: ComponentModel, photo: PickedFile): Promise<true> {
-    return uploadMultipart('/api/components/component_move', {
-      fields: [
-        ['unique_code', form.uniqueCode],
-        ['component_site_id', form.componentSiteId],
-        ['component_rack_id', form.componentRackId],
-        ['component_rack_no', form.componentRackNo],
-        ['component_status', form.componentStatus],
-        ['component_input_by', authData().id],
-        ['component_notes', form.componentNotes],
-      ],
-      fileField: 'component_photo',
-      file: photo,
-    });
+    return uploadMultipart(
+      '/api/components/component_move',
+      {
+        fields: [
+          ['unique_code', form.uniqueCode],
+          ['component_site_id', form.componentSiteId],
+          ['component_rack_id', form.componentRackId],
+          ['component_rack_no', form.componentRackNo],
+          ['component_status', form.componentStatus],
+          ['component_input_by', authData().id],
+          ['component_notes', form.componentNotes],
+        ],
+        fileField: 'component_photo',
+        file: photo,
+      },
+      { description: `Pindah component ${form.uniqueCode}` },
+    );
   }
 }

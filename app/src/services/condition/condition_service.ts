@@ -10,9 +10,13 @@ export class ConditionService {
 
   /** Sends the part's whole current choice; none is sent as []. */
   updateCondition(conditionIds: readonly string[], part: PartListModel): Promise<true> {
-    return postWrite('/api/observer/add_condition', {
-      ...partChoiceKeys(part),
-      condition_id: [...conditionIds],
-    });
+    return postWrite(
+      '/api/observer/add_condition',
+      {
+        ...partChoiceKeys(part),
+        condition_id: [...conditionIds],
+      },
+      { description: `Kondisi ${part.partName}` },
+    );
   }
 }

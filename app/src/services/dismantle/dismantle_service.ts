@@ -35,6 +35,7 @@ export class DismantleService {
         description: dismantle.description,
         dismantle_by: dismantle.dismantleBy,
       } satisfies BodyOf<typeof addDismantle>,
+      { description: `Dismantle ${dismantle.jobNo}` },
     );
   }
 }

@@ -24,37 +24,45 @@ export class JobCardService {
   }
 
   add(process: DailyProcessModel): Promise<true> {
-    return postWrite('/api/add_daily_process', {
-      job_card_no: process.jobCardNo,
-      start_date: process.startDate,
-      start_time: process.startTime,
-      finish_date: process.finishDate,
-      finish_time: process.finishTime,
-      step_process_id: process.stepProcessId,
-      machine_id: process.machineId,
-      section_id: process.sectionId,
-      operator_id: process.operatorId,
-      status: process.status,
-      remark: process.remark,
-    });
+    return postWrite(
+      '/api/add_daily_process',
+      {
+        job_card_no: process.jobCardNo,
+        start_date: process.startDate,
+        start_time: process.startTime,
+        finish_date: process.finishDate,
+        finish_time: process.finishTime,
+        step_process_id: process.stepProcessId,
+        machine_id: process.machineId,
+        section_id: process.sectionId,
+        operator_id: process.operatorId,
+        status: process.status,
+        remark: process.remark,
+      },
+      { description: `Daily process ${process.jobCardNo}` },
+    );
   }
 
   addPhoto(photo: PickedFile, processId: string): Promise<true> {
-    return uploadMultipart('/api/add_daily_process_image', {
-      fields: [
-        ['process_id', processId],
-        ['remark', ''],
-      ],
-      fileField: 'photo',
-      file: photo,
-    });
+    return uploadMultipart(
+      '/api/add_daily_process_image',
+      {
+        fields: [
+          ['process_id', processId],
+          ['remark', ''],
+        ],
+        fileField: 'photo',
+        file: photo,
+      },
+      { description: 'Foto proses' },
+    );
   }
 
   deletePhoto(uniqueCode: string): Promise<true> {
     return postWrite(
       '/api/delete_daily_process_image',
       { unique_code: uniqueCode },
-      { failure: 'bare' },
+      { failure: 'bare', description: 'Hapus foto proses' },
     );
   }
 }

@@ -46,6 +46,7 @@ export class MeasurementService {
         gauge_id: form.gaugeId,
         condition_id: form.conditionId,
       } satisfies BodyOf<typeof addMeasurement>,
+      { description: `Pengukuran ${form.jobNo}` },
     );
   }
 

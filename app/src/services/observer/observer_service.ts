@@ -33,26 +33,36 @@ export class ObserverService {
   }
 
   add(report: ObserverModel): Promise<true> {
-    return postWrite('/api/observer/add_observer', reportBody(report));
+    return postWrite('/api/observer/add_observer', reportBody(report), {
+      description: `Observer ${report.jobNo}`,
+    });
   }
 
   update(report: ObserverModel): Promise<true> {
-    return postWrite('/api/observer/update_observer', {
-      unique_code: report.uniqueCode,
-      ...reportBody(report),
-    });
+    return postWrite(
+      '/api/observer/update_observer',
+      {
+        unique_code: report.uniqueCode,
+        ...reportBody(report),
+      },
+      { description: `Observer ${report.jobNo}` },
+    );
   }
 
   /** Saves what the inspector found on one part. */
   updateInspection(part: PartListModel): Promise<true> {
-    return postWrite('/api/observer/update_inspection', {
-      unique_code: part.uniqueCode,
-      actual_qty: part.actualQty,
-      is_summary: part.isSummary,
-      is_service: part.isService,
-      is_rpl: part.isRpl,
-      rpl_qty: part.rplQty,
-      rpl_unit: part.rplUnit,
-    });
+    return postWrite(
+      '/api/observer/update_inspection',
+      {
+        unique_code: part.uniqueCode,
+        actual_qty: part.actualQty,
+        is_summary: part.isSummary,
+        is_service: part.isService,
+        is_rpl: part.isRpl,
+        rpl_qty: part.rplQty,
+        rpl_unit: part.rplUnit,
+      },
+      { description: `Part ${part.partName}` },
+    );
   }
 }

@@ -58,6 +58,7 @@ export class ReceivingService {
         receive_by: receiving.employee?.id ?? '',
         notes: receiving.notes,
       } satisfies BodyOf<typeof addReceiving>,
+      { description: `Receiving ${receiving.receivingNo}` },
     );
   }
 
@@ -75,6 +76,7 @@ export class ReceivingService {
         customer_item_code: item.customerItemCode,
         notes: item.notes,
       } satisfies BodyOf<typeof addReceivingItem>,
+      { description: `Komponen ${item.jobNo} (${item.receivingNo})` },
     );
   }
 

@@ -10,9 +10,13 @@ export class RecommendationService {
 
   /** Sends the part's whole current choice; none is sent as []. */
   updateRecommendation(part: PartListModel, recommendationIds: readonly string[]): Promise<true> {
-    return postWrite('/api/observer/add_recommendation', {
-      ...partChoiceKeys(part),
-      sow_id: [...recommendationIds],
-    });
+    return postWrite(
+      '/api/observer/add_recommendation',
+      {
+        ...partChoiceKeys(part),
+        sow_id: [...recommendationIds],
+      },
+      { description: `Rekomendasi ${part.partName}` },
+    );
   }
 }

@@ -30,27 +30,43 @@ export class VisualService {
 
   /** A new finding with its main photo; `finding.photo` names the picked file. */
   add(finding: VisualModel, photo: PickedFile): Promise<true> {
-    return uploadMultipart('/api/observer/add_visual', {
-      fields: [...findingFields(finding), ...choiceFields(finding)],
-      fileField: 'photo',
-      file: photo,
-    });
+    return uploadMultipart(
+      '/api/observer/add_visual',
+      {
+        fields: [...findingFields(finding), ...choiceFields(finding)],
+        fileField: 'photo',
+        file: photo,
+      },
+      { description: `Temuan visual ${finding.jobNo}` },
+    );
   }
 
   /** A further photo, tied to the finding's job and inspection item. */
   addDetail(finding: VisualModel, photo: PickedFile): Promise<true> {
-    return uploadMultipart('/api/observer/add_visual_detail', {
-      fields: findingFields(finding),
-      fileField: 'photo',
-      file: photo,
-    });
+    return uploadMultipart(
+      '/api/observer/add_visual_detail',
+      {
+        fields: findingFields(finding),
+        fileField: 'photo',
+        file: photo,
+      },
+      { description: `Foto temuan visual ${finding.jobNo}` },
+    );
   }
 
   delete(uniqueCode: string): Promise<true> {
-    return postWrite('/api/observer/delete_visual', { unique_code: uniqueCode });
+    return postWrite(
+      '/api/observer/delete_visual',
+      { unique_code: uniqueCode },
+      { description: 'Hapus temuan visual' },
+    );
   }
 
   deleteDetail(uniqueCode: string): Promise<true> {
-    return postWrite('/api/observer/delete_visual_detail', { unique_code: uniqueCode });
+    return postWrite(
+      '/api/observer/delete_visual_detail',
+      { unique_code: uniqueCode },
+      { description: 'Hapus foto temuan visual' },
+    );
   }
 }

@@ -6,6 +6,7 @@ import { UserModel } from '../../../core/models/user/user_model';
 import { navigator } from '../../../core/routes/navigator';
 import { errorColor } from '../../../globals/theme';
 import { DismantleCubit } from '../../../state_managers/dismantle/dismantle_cubit';
+import { OutboxCubit } from '../../../state_managers/outbox/outbox_cubit';
 import { renderRoute } from '../../../testing/render_in_frame';
 import { withTestBackend } from '../../../testing/test_backend';
 import { useTestRegistry } from '../../../testing/test_registry';
@@ -284,5 +285,49 @@ describe('AddDismantlePage', () => {
 
     await user.click(screen.getByRole('button', { name: 'Kembali' }));
     expect(await panel().findByText('Job no : JOB-1')).toBeVisible();
+  });
+
+  describe('a save without an answer', () => {
+    const serverFailure = { status: 500, body: { messages: { error: 'Kesalahan server' } } };
+    const noticeText = 'Belum ada jawaban dari server. Data belum tentu tersimpan.';
+
+    test('keeps the form as it was, locked, and "Coba lagi" sends the same entry again', async () => {
+      server.reply(addPath, serverFailure);
+      await openAdd();
+      await fillValidEntry('Selesai');
+      await user.click(simpan());
+
+      expect(await screen.findByText(noticeText)).toBeVisible();
+      expect(screen.getByLabelText('Deskripsi')).toHaveValue('Bongkar cover');
+      expect(screen.getByLabelText('Deskripsi')).toBeDisabled();
+      expect(screen.queryByRole('button', { name: 'Simpan' })).toBeNull();
+      expect(bar).not.toHaveBeenCalled();
+
+      server.reply(addPath, { body: { data: null } });
+      await user.click(screen.getByRole('button', { name: 'Coba lagi' }));
+      await vi.waitFor(() =>
+        expect(screen.queryByRole('heading', { name: 'Tambah Dismantle' })).toBeNull(),
+      );
+      const [first, again] = requestsTo(addPath);
+      expect(again!.headers['idempotency-key']).toBe(first!.headers['idempotency-key']);
+      expect(again!.body.toString()).toBe(first!.body.toString());
+      expect(injector.get(OutboxCubit).pending).toHaveLength(0);
+    });
+
+    test('"Kirim nanti" closes the form and leaves the entry in the outbox', async () => {
+      server.reply(addPath, serverFailure);
+      await openAdd();
+      await fillValidEntry('Lanjutan');
+      await user.click(simpan());
+      await user.click(await screen.findByRole('button', { name: 'Kirim nanti' }));
+
+      await vi.waitFor(() =>
+        expect(screen.queryByRole('heading', { name: 'Tambah Dismantle' })).toBeNull(),
+      );
+      expect(injector.get(OutboxCubit).pending).toEqual([
+        expect.objectContaining({ description: 'Dismantle JOB-3', state: 'waiting' }),
+      ]);
+      expect(requestsTo(addPath)).toHaveLength(1);
+    });
   });
 });

@@ -14,7 +14,7 @@ import { EmptyStateWidget } from '../../widgets/lists/empty_state_widget';
 import { FilterButton } from '../../widgets/lists/filter_button';
 import { LoadingWidget } from '../../widgets/lists/loading_widget';
 import { useKeptOnError } from '../../widgets/hooks/refused_writes';
-import { useOnOpening } from '../../widgets/hooks/use_on_opening';
+import { useScreenRead } from '../../widgets/hooks/use_screen_read';
 import { DismantleTabs } from './dismantle_tabs';
 
 export function ListDismantlePage() {
@@ -22,7 +22,7 @@ export function ListDismantlePage() {
   // A save refused on the entry screen above leaves the list as it was.
   const { shown, forget } = useKeptOnError(useCubitState(cubit));
   const range = useDateRangeFields();
-  useOnOpening(() => {
+  useScreenRead(() => {
     forget();
     void cubit.get(range.start.text, range.end.text);
   });

@@ -5,12 +5,21 @@ import type { RouteName } from '../../../core/routes/route_names';
 import { hasAccess } from '../../../core/models/user/has_access';
 import type { UserModel } from '../../../core/models/user/user_model';
 import { authData } from '../../../globals/constans';
-import { insets, screenWidth } from '../../../globals/theme';
+import {
+  amberColor,
+  blackTextStyle,
+  darkTextColor,
+  insets,
+  screenWidth,
+} from '../../../globals/theme';
 import { AuthCubit } from '../../../state_managers/auth/auth_cubit';
 import type { AuthState } from '../../../state_managers/auth/auth_state';
+import { OutboxCubit } from '../../../state_managers/outbox/outbox_cubit';
 import { useCubitListener, useCubitState } from '../../../state_managers/use_cubit';
 import { BaseDropdown } from '../../widgets/fields/base_dropdown';
 import { BaseMenuCard } from '../../widgets/lists/base_menu_card';
+import { BaseDialog } from '../../widgets/overlays/base_dialog';
+import { BaseButton } from '../../widgets/screen/base_button';
 import { BasePage } from '../../widgets/screen/base_page';
 import { trackComponent } from './track_component';
 
@@ -41,9 +50,35 @@ function leaveWhenSignedOut(state: AuthState): void {
   if (state.kind === 'unAuthorized') navigator.openAlone('/login');
 }
 
+/** Logout takes the user's waiting writes off the phone, so it asks first when there are some. */
+async function logOutAsking(auth: AuthCubit, outbox: OutboxCubit): Promise<void> {
+  const count = outbox.pending.length;
+  if (count > 0) {
+    let leave = false;
+    await BaseDialog.confirmation({
+      title: 'Keluar',
+      content: (
+        <p style={{ ...blackTextStyle, margin: 0 }}>
+          {`${count} data belum terkirim akan dihapus dari ponsel ini. Keluar?`}
+        </p>
+      ),
+      onYes: () => {
+        leave = true;
+        navigator.back();
+      },
+    });
+    if (!leave) return;
+    await outbox.discardAll();
+  }
+  await auth.logOut();
+}
+
 export function HomePage() {
   const auth = injector.get(AuthCubit);
+  const outbox = injector.get(OutboxCubit);
   useCubitState(auth);
+  useCubitState(outbox);
+  const waiting = outbox.pending.length;
   useCubitListener(auth, leaveWhenSignedOut);
   const tracking = useRef(false);
 
@@ -59,7 +94,16 @@ export function HomePage() {
   return (
     <BasePage>
       <div style={{ padding: insets({ top: 20, left: 15, right: 15 }) }}>
-        <UserMenu user={auth.data} onLogout={() => void auth.logOut()} />
+        <UserMenu user={auth.data} onLogout={() => void logOutAsking(auth, outbox)} />
+        {waiting > 0 && (
+          <BaseButton
+            text={`${waiting} data belum terkirim`}
+            color={amberColor}
+            textColor={darkTextColor}
+            margin={insets({ top: 10, bottom: 10 })}
+            onTap={() => navigator.open('/belum-terkirim')}
+          />
+        )}
         <nav aria-label="Menu">
           {featureTiles
             .filter(({ menuCode }) => hasAccess(authData(), menuCode, 'view'))

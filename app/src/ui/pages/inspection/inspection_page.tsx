@@ -21,7 +21,7 @@ import {
 import { FilterButton } from '../../widgets/lists/filter_button';
 import { LoadingWidget } from '../../widgets/lists/loading_widget';
 import { useKeptOnError } from '../../widgets/hooks/refused_writes';
-import { useOnOpening } from '../../widgets/hooks/use_on_opening';
+import { useScreenRead } from '../../widgets/hooks/use_screen_read';
 
 /** The report's screens read which report to show from the shared holder. */
 function openWithReport(report: ObserverModel, route: RouteName): void {
@@ -72,7 +72,7 @@ export function InspectionPage() {
     forget();
     void cubit.get(start, end);
   };
-  useOnOpening(load);
+  useScreenRead(load);
   // A report or a part saved on a screen above.
   useCubitListener(cubit, (next) => {
     if (next.kind === 'posted') load();

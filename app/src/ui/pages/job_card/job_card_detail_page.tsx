@@ -16,7 +16,8 @@ import { BasePage } from '../../widgets/screen/base_page';
 import { LoadingWidget } from '../../widgets/lists/loading_widget';
 import { ReadOnlyField } from '../../widgets/fields/read_only_field';
 import { useKeptOnError } from '../../widgets/hooks/refused_writes';
-import { useOnOpening, useStateSinceOpening } from '../../widgets/hooks/use_on_opening';
+import { useStateSinceOpening } from '../../widgets/hooks/use_on_opening';
+import { useScreenRead } from '../../widgets/hooks/use_screen_read';
 import { DailyProcessCard } from './daily_process_card';
 
 type Blocks = 'loading' | 'content' | 'nothing';
@@ -29,7 +30,7 @@ function openPhotos(process: DailyProcessModel): void {
 export function JobCardDetailPage() {
   const cubit = injector.get(JobCardCubit);
   const state = useCubitState(cubit);
-  useOnOpening(() => void cubit.getDetail());
+  useScreenRead(() => void cubit.getDetail());
   // A daily process was added: read the card again for it.
   useCubitListener(cubit, (next) => {
     if (next.kind === 'posted') void cubit.getDetail();

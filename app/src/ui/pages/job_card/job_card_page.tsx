@@ -20,7 +20,7 @@ import {
 import { FilterButton } from '../../widgets/lists/filter_button';
 import { LoadingWidget } from '../../widgets/lists/loading_widget';
 import { tellIfRefused, useKeptOnError } from '../../widgets/hooks/refused_writes';
-import { useOnOpening } from '../../widgets/hooks/use_on_opening';
+import { useScreenRead } from '../../widgets/hooks/use_screen_read';
 import { JobCardCard } from './job_card_card';
 
 function openJobCard(card: JobCardModel): void {
@@ -49,7 +49,7 @@ export function JobCardPage() {
   // its own shows nothing.
   const { shown, forget } = useKeptOnError(useCubitState(cubit));
   const range = useDateRangeFields(monthToDateRange);
-  useOnOpening(() => {
+  useScreenRead(() => {
     const { start, end } = rangeOf(range);
     forget();
     void cubit.get(start, end);

@@ -23,9 +23,10 @@ export function StepProcessImagePage() {
 
   const addPhoto = async () => {
     const photo = await choosePhoto(injector.get(ImagePickerToken));
-    if (!photo || !(await showPhotoPreview(photo, 'Foto Proses'))) return;
-    // A refused upload says why; the tiles stay as they were.
-    await tellIfRefused(cubit, () => cubit.addPhoto(photo));
+    // A refused upload says why in the sheet; the tiles stay as they were.
+    if (photo) {
+      await showPhotoPreview('Foto Proses', { photo, cubit, upload: () => cubit.addPhoto(photo) });
+    }
   };
   const deletePhoto = (image: ReceivingImageModel) =>
     confirmPhotoDeletion(photoUrl(image), () => {

@@ -25,7 +25,9 @@ import { errorTextOf } from '../../widgets/hooks/refused_writes';
 import { useTextController, type TextController } from '../../widgets/fields/text_controller';
 import { useLookup, type Lookup } from '../../widgets/hooks/use_lookup';
 import { useOnOpening } from '../../widgets/hooks/use_on_opening';
-import { useSaveThenClose } from '../../widgets/hooks/use_save_then_close';
+import { LockedFields } from '../../widgets/fields/locked_fields';
+import { UnansweredNotice } from '../../widgets/screen/unanswered_notice';
+import { useSaveThenClose, type SaveThenClose } from '../../widgets/hooks/use_save_then_close';
 import { calculateResult, chooseGauge } from './measurement_rules';
 import { MeasureField, ReadingField } from './reading_field';
 
@@ -72,7 +74,7 @@ export function AddMeasurementPage() {
   const items = useLookup(cubit, () => cubit.getItems(report?.partModel?.id ?? ''));
   const gaugeLookup = useLookup(gauges, () => gauges.get());
   const fields = useMeasureFields();
-  const { saving, save } = useSaveThenClose(cubit, '/measurement-report');
+  const saver = useSaveThenClose(cubit, '/measurement-report');
 
   const send = () =>
     cubit.add(
@@ -98,8 +100,8 @@ export function AddMeasurementPage() {
           <MeasurementForm
             fields={fields}
             gaugeLookup={gaugeLookup}
-            saving={saving}
-            onSave={() => void save(send)}
+            saver={saver}
+            onSave={() => void saver.save(send)}
           />
         ) : items.phase === 'failed' ? (
           <ErrorStateWidget message={errorTextOf(cubit.state)} />
@@ -114,11 +116,11 @@ export function AddMeasurementPage() {
 interface MeasurementFormProps {
   fields: MeasureFields;
   gaugeLookup: Lookup;
-  saving: boolean;
+  saver: SaveThenClose;
   onSave: () => void;
 }
 
-function MeasurementForm({ fields, gaugeLookup, saving, onSave }: MeasurementFormProps) {
+function MeasurementForm({ fields, gaugeLookup, saver, onSave }: MeasurementFormProps) {
   const cubit = injector.get(MeasurementCubit);
   const gauges = injector.get(GaugeCubit);
   const { nominal, min, max, readings } = fields;
@@ -144,57 +146,64 @@ function MeasurementForm({ fields, gaugeLookup, saving, onSave }: MeasurementFor
 
   return (
     <>
-      <BaseDropdown
-        label="Item"
-        items={cubit.itemMeasurements}
-        itemLabel={itemMeasurementLabel}
-        value={cubit.selectedItem}
-        onChanged={chooseItem}
-      />
-      {cubit.selectedItem && (
-        <>
-          <SectionHeading text="Standar" />
-          <FieldRow>
-            <MeasureField label="Nominal" controller={nominal} />
-            <MeasureField label="Min" controller={min} />
-            <MeasureField label="Max" controller={max} />
-          </FieldRow>
-          <SectionHeading text="Aktual" />
-          {[readingLabels.slice(0, 3), readingLabels.slice(3)].map((row) => (
-            <FieldRow key={row[0]}>
-              {row.map((label) => (
-                <ReadingField
-                  key={label}
-                  label={label}
-                  reading={readings[readingLabels.indexOf(label)]!}
-                  min={min}
-                  max={max}
-                  onChanged={onActualChanged}
-                />
-              ))}
-              {row.length < 3 && <span />}
+      <LockedFields locked={saver.unanswered}>
+        <BaseDropdown
+          label="Item"
+          items={cubit.itemMeasurements}
+          itemLabel={itemMeasurementLabel}
+          value={cubit.selectedItem}
+          onChanged={chooseItem}
+        />
+        {cubit.selectedItem && (
+          <>
+            <SectionHeading text="Standar" />
+            <FieldRow>
+              <MeasureField label="Nominal" controller={nominal} />
+              <MeasureField label="Min" controller={min} />
+              <MeasureField label="Max" controller={max} />
             </FieldRow>
-          ))}
-          <LookupField
-            label="Gauge"
-            hint="Pilih"
-            lookup={gaugeLookup}
-            items={gauges.listData}
-            itemLabel={gaugeLabel}
-            value={gauges.listData.find((gauge) => gauge.id === form.gaugeId)}
-            onChanged={(gauge) => cubit.updateForm({ gaugeId: gauge.id })}
-          />
-          <BaseDropdown
-            label="Result"
-            hint="Pilih"
-            items={resultOptions}
-            itemLabel={measurementResultLabel}
-            value={form.conditionId === '' ? undefined : form.conditionId}
-            onChanged={(conditionId) => cubit.updateForm({ conditionId })}
-          />
-          <BaseButton text="Simpan" loading={saving} onTap={onSave} />
-        </>
-      )}
+            <SectionHeading text="Aktual" />
+            {[readingLabels.slice(0, 3), readingLabels.slice(3)].map((row) => (
+              <FieldRow key={row[0]}>
+                {row.map((label) => (
+                  <ReadingField
+                    key={label}
+                    label={label}
+                    reading={readings[readingLabels.indexOf(label)]!}
+                    min={min}
+                    max={max}
+                    onChanged={onActualChanged}
+                  />
+                ))}
+                {row.length < 3 && <span />}
+              </FieldRow>
+            ))}
+            <LookupField
+              label="Gauge"
+              hint="Pilih"
+              lookup={gaugeLookup}
+              items={gauges.listData}
+              itemLabel={gaugeLabel}
+              value={gauges.listData.find((gauge) => gauge.id === form.gaugeId)}
+              onChanged={(gauge) => cubit.updateForm({ gaugeId: gauge.id })}
+            />
+            <BaseDropdown
+              label="Result"
+              hint="Pilih"
+              items={resultOptions}
+              itemLabel={measurementResultLabel}
+              value={form.conditionId === '' ? undefined : form.conditionId}
+              onChanged={(conditionId) => cubit.updateForm({ conditionId })}
+            />
+          </>
+        )}
+      </LockedFields>
+      {cubit.selectedItem &&
+        (saver.unanswered ? (
+          <UnansweredNotice busy={saver.saving} onRetry={saver.retry} onLater={saver.later} />
+        ) : (
+          <BaseButton text="Simpan" loading={saver.saving} onTap={onSave} />
+        ))}
     </>
   );
 }

@@ -20,7 +20,8 @@ import { ErrorStateWidget } from '../../widgets/lists/error_state_widget';
 import { LoadingWidget } from '../../widgets/lists/loading_widget';
 import { ReportHeader } from '../../widgets/screen/report_header';
 import { tellIfRefused, useKeptOnError } from '../../widgets/hooks/refused_writes';
-import { useOnOpening, useStateSinceOpening } from '../../widgets/hooks/use_on_opening';
+import { useStateSinceOpening } from '../../widgets/hooks/use_on_opening';
+import { useScreenRead } from '../../widgets/hooks/use_screen_read';
 import { ObserverCubit } from '../../../state_managers/observer/observer_cubit';
 import './measurement_report_page.css';
 
@@ -119,7 +120,7 @@ export function MeasurementReportPage() {
     forget();
     void cubit.get(jobNo);
   };
-  useOnOpening(load);
+  useScreenRead(load);
   // A deletion here, or a new measurement from the entry screen.
   useCubitListener(cubit, (next) => {
     if (next.kind === 'posted') load();

@@ -15,7 +15,7 @@ import { CardActionColumn } from '../../widgets/lists/card_action_column';
 import { LoadingWidget } from '../../widgets/lists/loading_widget';
 import { useKeptOnError } from '../../widgets/hooks/refused_writes';
 import { ReadOnlyField } from '../../widgets/fields/read_only_field';
-import { useOnOpening } from '../../widgets/hooks/use_on_opening';
+import { useScreenRead } from '../../widgets/hooks/use_screen_read';
 import { StatusMark } from './status_mark';
 
 /** The detail and label screens read the part from the shared holder. */
@@ -70,7 +70,7 @@ export function PartListPage() {
     forget();
     void cubit.detail().then(redraw);
   };
-  useOnOpening(fetch);
+  useScreenRead(fetch);
   // A part saved on the detail screen.
   useCubitListener(cubit, (next) => {
     if (next.kind === 'posted') fetch();

@@ -18,7 +18,7 @@ import { showPhotoPreview } from '../../widgets/photos/photo_preview_sheet';
 import { choosePhoto } from '../../widgets/photos/photo_source_dialog';
 import { confirmPhotoDeletion, PhotoTiles } from '../../widgets/photos/photo_tiles';
 import { tellIfRefused, useKeptOnError } from '../../widgets/hooks/refused_writes';
-import { useOnOpening } from '../../widgets/hooks/use_on_opening';
+import { useScreenRead } from '../../widgets/hooks/use_screen_read';
 import './receiving_detail_page.css';
 
 const photoUrl = (image: ReceivingImageModel) => toImageUrl(image.photo, 'receiving');
@@ -29,14 +29,18 @@ export function ReceivingDetailPage() {
   // A success left over from an earlier visit is not this receiving: until the read started on
   // opening has moved the holder on, the content is the loading indicator.
   const [stateAtOpening] = useState(state);
-  useOnOpening(() => void receiving.detail());
+  useScreenRead(() => void receiving.detail());
   // A refused item, photo or deletion leaves the receiving as it was drawn.
   const { shown } = useKeptOnError(state === stateAtOpening ? ReceivingState.loading() : state);
 
   const addPhoto = async () => {
     const photo = await choosePhoto(injector.get(ImagePickerToken));
-    if (photo && (await showPhotoPreview(photo, 'Foto Receiving'))) {
-      await tellIfRefused(receiving, () => receiving.addPhoto(photo));
+    if (photo) {
+      await showPhotoPreview('Foto Receiving', {
+        photo,
+        cubit: receiving,
+        upload: () => receiving.addPhoto(photo),
+      });
     }
   };
   const deletePhoto = (image: ReceivingImageModel) =>

@@ -4,7 +4,10 @@ import type { SiteModel } from '../../../core/models/site/site_model';
 import { greyColor, h, insets, primaryTextStyle, textSized } from '../../../globals/theme';
 import type { PickedFile } from '../../../platform/picked_file';
 import type { ComponentCubit } from '../../../state_managers/component/component_cubit';
+import { navigator } from '../../../core/routes/navigator';
+import { LockedFields } from '../../widgets/fields/locked_fields';
 import { BaseButton } from '../../widgets/screen/base_button';
+import { UnansweredNotice } from '../../widgets/screen/unanswered_notice';
 import { BaseFormField } from '../../widgets/fields/base_form_field';
 import { Icon } from '../../widgets/screen/icons';
 import { PickedImage } from '../../widgets/photos/picked_image';
@@ -24,6 +27,8 @@ export interface MoveFormProps {
   photo: PickedFile | undefined;
   onPickPhoto: () => void;
   sending: boolean;
+  /** The move got no answer: the form is locked and offers "Coba lagi" and "Kirim nanti". */
+  unanswered: boolean;
   onMove: () => void;
 }
 
@@ -38,55 +43,62 @@ export function MoveForm({
   photo,
   onPickPhoto,
   sending,
+  unanswered,
   onMove,
 }: MoveFormProps) {
   return (
     <>
-      <FormSection heading="Akan dipindah ke :">
-        <PlaceFields
-          place={cubit.moveData}
-          racks={racks}
-          sites={sites}
-          statuses={destinationStatuses}
-          hint="Pilih"
-          rackNo={<BaseFormField label="Rack no" controller={rackNo} />}
-          onRack={(rack) => cubit.chooseRack(rack)}
-          onSite={(site) => cubit.chooseSite(site)}
-          onStatus={(status) => cubit.chooseStatus(status)}
+      <LockedFields locked={unanswered}>
+        <FormSection heading="Akan dipindah ke :">
+          <PlaceFields
+            place={cubit.moveData}
+            racks={racks}
+            sites={sites}
+            statuses={destinationStatuses}
+            hint="Pilih"
+            rackNo={<BaseFormField label="Rack no" controller={rackNo} />}
+            onRack={(rack) => cubit.chooseRack(rack)}
+            onSite={(site) => cubit.chooseSite(site)}
+            onStatus={(status) => cubit.chooseStatus(status)}
+          />
+          <BaseFormField label="Notes" controller={notes} />
+          <p style={{ ...textSized(primaryTextStyle, 12), margin: insets({ bottom: 6 }) }}>
+            Upload Foto
+          </p>
+          <button
+            type="button"
+            aria-label="Upload Foto"
+            onClick={onPickPhoto}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              width: '100%',
+              height: h(200),
+              padding: 0,
+              border: `1px dashed ${greyColor}`,
+              background: 'none',
+              cursor: 'pointer',
+            }}
+          >
+            {photo ? (
+              <PickedImage file={photo} alt="Foto bukti pindah" height={h(200)} />
+            ) : (
+              <Icon name="upload" size={40} color={greyColor} />
+            )}
+          </button>
+        </FormSection>
+      </LockedFields>
+      {unanswered ? (
+        <UnansweredNotice busy={sending} onRetry={onMove} onLater={() => navigator.back()} />
+      ) : (
+        <BaseButton
+          text="Move Component"
+          loading={sending}
+          onTap={canMove(current) ? onMove : undefined}
+          margin={insets({ top: 20, bottom: 20 })}
         />
-        <BaseFormField label="Notes" controller={notes} />
-        <p style={{ ...textSized(primaryTextStyle, 12), margin: insets({ bottom: 6 }) }}>
-          Upload Foto
-        </p>
-        <button
-          type="button"
-          aria-label="Upload Foto"
-          onClick={onPickPhoto}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            width: '100%',
-            height: h(200),
-            padding: 0,
-            border: `1px dashed ${greyColor}`,
-            background: 'none',
-            cursor: 'pointer',
-          }}
-        >
-          {photo ? (
-            <PickedImage file={photo} alt="Foto bukti pindah" height={h(200)} />
-          ) : (
-            <Icon name="upload" size={40} color={greyColor} />
-          )}
-        </button>
-      </FormSection>
-      <BaseButton
-        text="Move Component"
-        loading={sending}
-        onTap={canMove(current) ? onMove : undefined}
-        margin={insets({ top: 20, bottom: 20 })}
-      />
+      )}
     </>
   );
 }

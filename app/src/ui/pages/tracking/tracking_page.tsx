@@ -13,13 +13,13 @@ import {
 import { ImagePickerToken } from '../../../platform/image_picker';
 import type { PickedFile } from '../../../platform/picked_file';
 import { ComponentCubit } from '../../../state_managers/component/component_cubit';
-import type { ComponentState } from '../../../state_managers/component/component_state';
 import { RackCubit } from '../../../state_managers/rack/rack_cubit';
 import { SiteCubit } from '../../../state_managers/site/site_cubit';
-import { useCubitListener, useCubitState } from '../../../state_managers/use_cubit';
+import { useCubitState } from '../../../state_managers/use_cubit';
 import { BaseFlushbar } from '../../widgets/overlays/base_flushbar';
 import { BaseModalBottom } from '../../widgets/overlays/base_modal_bottom';
 import { BasePage } from '../../widgets/screen/base_page';
+import { useOutboxWrite } from '../../widgets/hooks/use_outbox_write';
 import { ErrorStateWidget } from '../../widgets/lists/error_state_widget';
 import { Icon } from '../../widgets/screen/icons';
 import { LoadingWidget } from '../../widgets/lists/loading_widget';
@@ -49,29 +49,18 @@ export function TrackingPage() {
   const rackNo = useTextController();
   const notes = useTextController();
   const [photo, setPhoto] = useState<PickedFile>();
-  const [sending, setSending] = useState(false);
   // Once the component has been shown, the form stays: its own redraws and a move under way
   // pass through `loading`, and a failed move must not throw away what the user entered.
   const [formShown, setFormShown] = useState(false);
   if (state.kind === 'success' && !formShown) setFormShown(true);
 
-  useCubitListener(cubit, (next: ComponentState) => {
-    if (!sending) return;
-    next.maybeMatch(
-      {
-        posted: () => {
-          navigator.backTo('/tracking');
-          navigator.back();
-          BaseFlushbar.show(successColor, 'Berhasil pindah component');
-        },
-        error: (message) => {
-          setSending(false);
-          BaseFlushbar.show(errorColor, message);
-        },
-      },
-      () => undefined,
-    );
-  });
+  const moved = () => {
+    navigator.backTo('/tracking');
+    navigator.back();
+    BaseFlushbar.show(successColor, 'Berhasil pindah component');
+  };
+  // Moved again after no answer, it is the same move: the outbox sends that entry again.
+  const outbox = useOutboxWrite(cubit, { onLanded: moved });
 
   const pickPhoto = async () => {
     const file = await choosePhoto(injector.get(ImagePickerToken));
@@ -85,8 +74,15 @@ export function TrackingPage() {
       BaseFlushbar.show(errorColor, photoMissing);
       return;
     }
-    setSending(true);
-    void cubit.post(cubit.moveRequest(rackNo.text, notes.text), photo);
+    const request = cubit.moveRequest(rackNo.text, notes.text);
+    void outbox
+      .run(async () => {
+        await cubit.post(request, photo);
+        return cubit.state.kind === 'posted';
+      })
+      .then((outcome) => {
+        if (outcome === 'written') moved();
+      });
   };
 
   const current = cubit.currentData;
@@ -104,7 +100,8 @@ export function TrackingPage() {
           notes={notes}
           photo={photo}
           onPickPhoto={() => void pickPhoto()}
-          sending={sending}
+          sending={outbox.busy}
+          unanswered={outbox.unanswered}
           onMove={move}
         />
       </div>

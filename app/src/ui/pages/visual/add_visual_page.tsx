@@ -35,6 +35,8 @@ import { choosePhoto } from '../../widgets/photos/photo_source_dialog';
 import { PickedImage } from '../../widgets/photos/picked_image';
 import { useTextController } from '../../widgets/fields/text_controller';
 import { useLookup, type Lookup } from '../../widgets/hooks/use_lookup';
+import { LockedFields } from '../../widgets/fields/locked_fields';
+import { UnansweredNotice } from '../../widgets/screen/unanswered_notice';
 import { useSaveThenClose } from '../../widgets/hooks/use_save_then_close';
 import { ReportHeader } from '../../widgets/screen/report_header';
 import './visual_page.css';
@@ -104,7 +106,7 @@ export function AddVisualPage() {
   const [pickedFile, setPickedFile] = useState<PickedFile>();
   const remark = useTextController();
   const photoId = useId();
-  const { saving, save } = useSaveThenClose(visuals, '/visual');
+  const { saving, unanswered, save, retry, later } = useSaveThenClose(visuals, '/visual');
   const form = visuals.newVisual ?? emptyVisual();
   const ownChoice = form.partInspectionId === receivingConditionId;
 
@@ -140,52 +142,58 @@ export function AddVisualPage() {
     <BasePage title="Tambah Laporan Visual">
       <div style={{ padding: insets({ top: 20, left: 20, right: 20, bottom: 20 }) }}>
         <ReportHeader report={report} />
-        <BaseDropdown
-          label="Item"
-          items={items}
-          itemLabel={(item) => item.partName}
-          value={items.find((item) => item.id === form.partInspectionId)}
-          onChanged={chooseItem}
-        />
-        <ChoiceBox<ConditionModel>
-          title="Kondisi"
-          lookup={conditionLookup}
-          list={conditions.listData}
-          itemLabel={conditionLabel}
-          ids={form.conditionId}
-          {...(ownChoice && {
-            onConfirm: (conditionId: string) =>
-              visuals.updateDataNewVisual(form.copyWith({ conditionId })),
-          })}
-        />
-        <ChoiceBox<RecommendationModel>
-          title="Rekomendasi"
-          lookup={recommendationLookup}
-          list={recommendations.listData}
-          itemLabel={recommendationLabel}
-          ids={form.recommendationId}
-          {...(ownChoice && {
-            onConfirm: (recommendationId: string) =>
-              visuals.updateDataNewVisual(form.copyWith({ recommendationId })),
-          })}
-        />
-        <BaseFormField label="Remark" controller={remark} />
-        <FieldFrame label="Upload Foto" controlId={photoId} margin={insets({ bottom: 20 })}>
-          <button
-            id={photoId}
-            type="button"
-            className="add-visual__photo"
-            style={{ minHeight: h(80) }}
-            onClick={() => void pick()}
-          >
-            {pickedFile ? (
-              <PickedImage file={pickedFile} alt="Foto yang dipilih" height={h(200)} />
-            ) : (
-              <Icon name="upload" size={40} color={primaryColor} />
-            )}
-          </button>
-        </FieldFrame>
-        <BaseButton text="Simpan" loading={saving || state.kind === 'loading'} onTap={onSave} />
+        <LockedFields locked={unanswered}>
+          <BaseDropdown
+            label="Item"
+            items={items}
+            itemLabel={(item) => item.partName}
+            value={items.find((item) => item.id === form.partInspectionId)}
+            onChanged={chooseItem}
+          />
+          <ChoiceBox<ConditionModel>
+            title="Kondisi"
+            lookup={conditionLookup}
+            list={conditions.listData}
+            itemLabel={conditionLabel}
+            ids={form.conditionId}
+            {...(ownChoice && {
+              onConfirm: (conditionId: string) =>
+                visuals.updateDataNewVisual(form.copyWith({ conditionId })),
+            })}
+          />
+          <ChoiceBox<RecommendationModel>
+            title="Rekomendasi"
+            lookup={recommendationLookup}
+            list={recommendations.listData}
+            itemLabel={recommendationLabel}
+            ids={form.recommendationId}
+            {...(ownChoice && {
+              onConfirm: (recommendationId: string) =>
+                visuals.updateDataNewVisual(form.copyWith({ recommendationId })),
+            })}
+          />
+          <BaseFormField label="Remark" controller={remark} />
+          <FieldFrame label="Upload Foto" controlId={photoId} margin={insets({ bottom: 20 })}>
+            <button
+              id={photoId}
+              type="button"
+              className="add-visual__photo"
+              style={{ minHeight: h(80) }}
+              onClick={() => void pick()}
+            >
+              {pickedFile ? (
+                <PickedImage file={pickedFile} alt="Foto yang dipilih" height={h(200)} />
+              ) : (
+                <Icon name="upload" size={40} color={primaryColor} />
+              )}
+            </button>
+          </FieldFrame>
+        </LockedFields>
+        {unanswered ? (
+          <UnansweredNotice busy={saving} onRetry={retry} onLater={later} />
+        ) : (
+          <BaseButton text="Simpan" loading={saving || state.kind === 'loading'} onTap={onSave} />
+        )}
       </div>
     </BasePage>
   );

@@ -6,7 +6,7 @@ import { navigator } from '../../../core/routes/navigator';
 import { blackTextStyle, errorColor, h, insets, w } from '../../../globals/theme';
 import { ImagePickerToken } from '../../../platform/image_picker';
 import type { PickedFile } from '../../../platform/picked_file';
-import { BaseButton } from '../../widgets/screen/base_button';
+import type { VisualCubit } from '../../../state_managers/visual/visual_cubit';
 import { BaseDialog } from '../../widgets/overlays/base_dialog';
 import { BaseFormField } from '../../widgets/fields/base_form_field';
 import { BaseIconButton } from '../../widgets/screen/base_icon_button';
@@ -15,6 +15,8 @@ import { EmptyStateWidget } from '../../widgets/lists/empty_state_widget';
 import { NetworkImage } from '../../widgets/photos/network_image';
 import { choosePhoto } from '../../widgets/photos/photo_source_dialog';
 import { confirmPhotoDeletion } from '../../widgets/photos/photo_tiles';
+import { LockedFields } from '../../widgets/fields/locked_fields';
+import { SheetSaveActions, useSheetSave } from '../../widgets/photos/photo_preview_sheet';
 import { PickedImage } from '../../widgets/photos/picked_image';
 import { useTextController } from '../../widgets/fields/text_controller';
 import { openPhotoViewer, reportPhotoUrl } from './finding_photos';
@@ -64,37 +66,48 @@ export function showDetailPhotos(
   });
 }
 
-export interface DetailPhoto {
-  readonly photo: PickedFile;
-  readonly remark: string;
-}
+/** Uploads a further photo with its remark, from the sheet that asks for the remark. */
+export type DetailUpload = (photo: PickedFile, remark: string) => Promise<boolean>;
 
-/** Picks a further photo and asks for its remark; nothing when the user backs out of either. */
-export async function chooseDetailPhoto(itemName: string): Promise<DetailPhoto | undefined> {
+/** Picks a further photo and asks for its remark; the sheet uploads it, through `visuals`. */
+export async function addDetailPhoto(
+  itemName: string,
+  visuals: VisualCubit,
+  upload: DetailUpload,
+): Promise<void> {
   const photo = await choosePhoto(injector.get(ImagePickerToken));
-  if (!photo) return undefined;
-  const remark = await BaseModalBottom.show<string>({
+  if (!photo) return;
+  await BaseModalBottom.show({
     label: 'Simpan gambar',
-    content: <DetailPhotoSheet photo={photo} itemName={itemName} />,
+    content: (
+      <DetailPhotoSheet photo={photo} itemName={itemName} visuals={visuals} upload={upload} />
+    ),
   });
-  return remark === undefined ? undefined : { photo, remark };
 }
 
-function DetailPhotoSheet({ photo, itemName }: { photo: PickedFile; itemName: string }) {
+interface DetailPhotoSheetProps {
+  photo: PickedFile;
+  itemName: string;
+  visuals: VisualCubit;
+  upload: DetailUpload;
+}
+
+function DetailPhotoSheet({ photo, itemName, visuals, upload }: DetailPhotoSheetProps) {
   const remark = useTextController();
+  const sheet = useSheetSave(visuals);
   return (
     <div style={{ padding: insets({ top: 20, left: 20, right: 20, bottom: 20 }) }}>
       <p style={{ ...blackTextStyle, margin: insets({ bottom: 16 }), whiteSpace: 'pre-wrap' }}>
         {`    Simpan gambar ini ke Item : ${itemName}`}
       </p>
-      <BaseFormField label="Remark" controller={remark} />
+      <LockedFields locked={sheet.unanswered}>
+        <BaseFormField label="Remark" controller={remark} />
+      </LockedFields>
       <PickedImage file={photo} alt="Foto yang dipilih" height={h(200)} />
-      <BaseButton
-        text="Simpan"
-        margin={insets({ top: 20, bottom: 10 })}
-        onTap={() => navigator.back(remark.text)}
+      <SheetSaveActions
+        sheet={sheet}
+        onSave={() => void sheet.save(() => upload(photo, remark.text))}
       />
-      <BaseButton text="Cancel" color={errorColor} onTap={() => navigator.back()} />
     </div>
   );
 }

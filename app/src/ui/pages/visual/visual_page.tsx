@@ -17,9 +17,10 @@ import { EmptyStateWidget } from '../../widgets/lists/empty_state_widget';
 import { ErrorStateWidget } from '../../widgets/lists/error_state_widget';
 import { LoadingWidget } from '../../widgets/lists/loading_widget';
 import { tellIfRefused, useKeptOnError } from '../../widgets/hooks/refused_writes';
-import { useOnOpening, useStateSinceOpening } from '../../widgets/hooks/use_on_opening';
+import { useStateSinceOpening } from '../../widgets/hooks/use_on_opening';
+import { useScreenRead } from '../../widgets/hooks/use_screen_read';
 import { FindingBox } from './finding_box';
-import { chooseDetailPhoto, confirmFindingDeletion, showDetailPhotos } from './finding_dialogs';
+import { addDetailPhoto, confirmFindingDeletion, showDetailPhotos } from './finding_dialogs';
 import { ReportHeader } from '../../widgets/screen/report_header';
 
 /** The name of the item a finding belongs to, once the job's items are in; "" until then. */
@@ -43,7 +44,7 @@ export function VisualPage() {
     forget();
     void visuals.get(jobNo);
   };
-  useOnOpening(() => {
+  useScreenRead(() => {
     load();
     void parts.get(jobNo);
   });
@@ -53,12 +54,10 @@ export function VisualPage() {
   });
   const items = partsState.kind === 'success' ? partsState.data : [];
 
-  const addPhoto = async (finding: VisualModel, itemName: string) => {
-    const chosen = await chooseDetailPhoto(itemName);
-    if (!chosen) return;
-    const detail = finding.copyWith({ remark: chosen.remark, photo: chosen.photo.path });
-    await tellIfRefused(visuals, () => visuals.addDetail(detail, chosen.photo));
-  };
+  const addPhoto = (finding: VisualModel, itemName: string) =>
+    addDetailPhoto(itemName, visuals, (photo, remark) =>
+      visuals.addDetail(finding.copyWith({ remark, photo: photo.path }), photo),
+    );
   const deletePhoto = (uniqueCode: string) =>
     void tellIfRefused(visuals, () => visuals.deleteDetail(uniqueCode));
   const deleteFinding = (finding: VisualModel, itemName: string) =>

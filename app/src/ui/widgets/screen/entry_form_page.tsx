@@ -5,6 +5,8 @@ import type { Cubit } from '../../../state_managers/cubit';
 import { BaseButton } from './base_button';
 import { BasePage } from './base_page';
 import { BaseForm, useFormController } from '../fields/form';
+import { LockedFields } from '../fields/locked_fields';
+import { UnansweredNotice } from './unanswered_notice';
 import { useSaveThenClose, type HolderState } from '../hooks/use_save_then_close';
 
 export interface EntryFormPageProps<S extends HolderState> {
@@ -28,7 +30,7 @@ export function EntryFormPage<S extends HolderState>({
   children,
 }: EntryFormPageProps<S>) {
   const form = useFormController();
-  const { saving, save } = useSaveThenClose(cubit, beneath);
+  const { saving, unanswered, save, retry, later } = useSaveThenClose(cubit, beneath);
   const onSave = () => {
     if (form.validate()) void save(write);
   };
@@ -36,8 +38,12 @@ export function EntryFormPage<S extends HolderState>({
     <BasePage title={title}>
       <div style={{ padding: insets({ top: 20, left: 20, right: 20, bottom: 20 }) }}>
         <BaseForm form={form}>
-          {children}
-          <BaseButton text="Simpan" loading={saving} onTap={onSave} />
+          <LockedFields locked={unanswered}>{children}</LockedFields>
+          {unanswered ? (
+            <UnansweredNotice busy={saving} onRetry={retry} onLater={later} />
+          ) : (
+            <BaseButton text="Simpan" loading={saving} onTap={onSave} />
+          )}
         </BaseForm>
       </div>
     </BasePage>
