@@ -53,7 +53,6 @@ export function PendingWritesPage() {
                 line1={`Dibuat : ${toYYYYMMDDHHMM(new Date(write.createdAt))}`}
                 line2={`Status : ${stateTexts[write.state]}`}
                 line3={write.message ?? ''}
-                wrapLines
                 actions={[
                   <BaseButton
                     key="send"
