@@ -148,7 +148,12 @@ forEachDialect('a keyed write cut by a kill', (t) => {
         const others = (await t.db.selectFrom('receiving_images').select('photo').execute())
           .map((row) => row.photo)
           .filter((name) => !rows.includes(name));
-        expect(filesIn(t, write.folder).filter((name) => !others.includes(name))).toEqual(rows);
+        // On PostgreSQL processes may share the folder, so a young pending file without its row
+        // (never served) is left to a later start, in case a live process is still writing it.
+        const settled = (name: string) => t.dialect === 'sqlite' || !name.startsWith('.pending-');
+        expect(
+          filesIn(t, write.folder).filter((name) => !others.includes(name) && settled(name)),
+        ).toEqual(rows);
       }
       server.kill('SIGTERM');
       await ended(server);

@@ -188,6 +188,10 @@ export async function withDeletedFiles(
   });
 }
 
+const ignoreMissing = (error: unknown) => {
+  if ((error as { code?: unknown }).code !== 'ENOENT') throw error;
+};
+
 /** Whether a committed row names `fileName` in the folder it was found in. */
 export type NamedByRow = (folder: string, fileName: string) => Promise<boolean>;
 
@@ -195,7 +199,7 @@ export type NamedByRow = (folder: string, fileName: string) => Promise<boolean>;
  * Finishes the file changes a stopped server left pending: a file that a committed row names
  * takes its name, any other pending file is removed. Runs at start, before the server answers;
  * where other live processes share the folder, only files written before `writtenBefore` are
- * settled, since a younger one may belong to a write still under way.
+ * removed, since a younger one may belong to a write still under way.
  */
 export async function settlePendingFiles(
   uploadsDir: string,
@@ -209,11 +213,11 @@ export async function settlePendingFiles(
     const fileName = entry.name.slice(pendingPrefix.length);
     const folder = relative(uploadsDir, entry.parentPath).split(sep).join('/');
     const pending = join(entry.parentPath, entry.name);
-    if (writtenBefore && (await stat(pending)).mtimeMs >= writtenBefore.getTime()) continue;
     if (isOwnName(fileName) && (await namedByRow(folder, fileName))) {
-      await rename(pending, join(entry.parentPath, fileName));
+      // The row committed, so the file is its own whoever wrote it; a live writer may rename it first.
+      await rename(pending, join(entry.parentPath, fileName)).catch(ignoreMissing);
       await flushFolder(entry.parentPath);
-    } else {
+    } else if (!writtenBefore || (await stat(pending)).mtimeMs < writtenBefore.getTime()) {
       await rm(pending, { force: true });
     }
   }
