@@ -62,7 +62,7 @@ describe('the admin command', { timeout: 120_000 }, () => {
       db.prepare("INSERT INTO roles (role_name) VALUES ('Inspector')").run();
       db.prepare("INSERT INTO menus (menu_code) VALUES ('observer')").run();
       db.prepare(
-        "INSERT INTO role_access (role_id, menu_id, view, \"add\", edit, \"delete\") VALUES (1, 1, '1', '1', '0', '0')",
+        "INSERT INTO role_access (role_id, menu_id, view, \"add\", edit, \"delete\") SELECT 1, id, '1', '1', '0', '0' FROM menus WHERE menu_code = 'observer'",
       ).run();
     });
     const roles = await admin(['roles']);

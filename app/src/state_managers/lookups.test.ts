@@ -17,7 +17,7 @@ import { VehicleCubit } from './vehicle/vehicle_cubit';
 
 interface Holder {
   subscribe(listener: (state: unknown) => void): () => void;
-  readonly listData?: readonly { id: string }[];
+  readonly listData: readonly { id: string }[];
 }
 
 interface Lookup {
@@ -25,7 +25,6 @@ interface Lookup {
   readonly path: string;
   readonly holder: () => Holder;
   readonly run: (holder: Holder) => Promise<void>;
-  readonly keepsList: boolean;
   readonly hasEmpty: boolean;
 }
 
@@ -34,14 +33,13 @@ function lookup<C extends Holder>(
   path: string,
   key: abstract new () => C,
   run: (holder: C) => Promise<void>,
-  options: { keepsList?: boolean; hasEmpty?: boolean } = {},
+  options: { hasEmpty?: boolean } = {},
 ): Lookup {
   return {
     name,
     path,
     holder: () => injector.get(key),
     run: (holder) => run(holder as C),
-    keepsList: options.keepsList ?? true,
     hasEmpty: options.hasEmpty ?? true,
   };
 }
@@ -63,11 +61,9 @@ const lookups: Lookup[] = [
   lookup('sites', '/api/masters/sites', SiteCubit, (c) => c.get()),
   lookup('racks', '/api/masters/racks', RackCubit, (c) => c.get()),
   lookup('gauges', '/api/masters/gauge', GaugeCubit, (c) => c.get(), { hasEmpty: false }),
-  lookup('machines', '/api/masters/machine', MachineCubit, (c) => c.get(), { keepsList: false }),
-  lookup('sections', '/api/masters/section', SectionCubit, (c) => c.get(), { keepsList: false }),
-  lookup('step processes', '/api/masters/step_process', StepProcessCubit, (c) => c.get(), {
-    keepsList: false,
-  }),
+  lookup('machines', '/api/masters/machine', MachineCubit, (c) => c.get()),
+  lookup('sections', '/api/masters/section', SectionCubit, (c) => c.get()),
+  lookup('step processes', '/api/masters/step_process', StepProcessCubit, (c) => c.get()),
 ];
 
 // Valid for every master record, gauges included.
@@ -92,14 +88,14 @@ async function act(entry: Lookup, data: unknown, status = 200): Promise<string[]
   return seen;
 }
 
-const ids = (holder: Holder) => holder.listData?.map((r) => r.id);
+const ids = (holder: Holder) => holder.listData.map((r) => r.id);
 
 describe.each(lookups)('the $name lookup', (entry) => {
   test('GETs its path with the bearer token; the list keeps the backend order', async () => {
     expect(await act(entry, { data: [row('2'), row('1')] })).toEqual(['loading', 'success 2,1']);
     expect(server.requests[0]).toMatchObject({ method: 'GET', path: entry.path });
     expect(server.requests[0]!.headers.authorization).toBe('Bearer token-of-user-1');
-    expect(ids(entry.holder())).toEqual(entry.keepsList ? ['2', '1'] : undefined);
+    expect(ids(entry.holder())).toEqual(['2', '1']);
   });
 
   test.each([{ data: [] }, { data: null }, {}])(
@@ -107,7 +103,7 @@ describe.each(lookups)('the $name lookup', (entry) => {
     async (body) => {
       await act(entry, { data: [row('1')] });
       expect(await act(entry, body)).toEqual(['loading', entry.hasEmpty ? 'empty' : 'success ']);
-      expect(ids(entry.holder())).toEqual(entry.keepsList ? [] : undefined);
+      expect(ids(entry.holder())).toEqual([]);
     },
   );
 
@@ -118,7 +114,7 @@ describe.each(lookups)('the $name lookup', (entry) => {
       'loading',
       expect.stringMatching(/^Cannot read \w+Model: "id" must be a text, not a number$/) as string,
     ]);
-    expect(ids(entry.holder())).toEqual(entry.keepsList ? ['1'] : undefined);
+    expect(ids(entry.holder())).toEqual(['1']);
   });
 });
 

@@ -223,12 +223,14 @@ forEachDialect(
       const repeat = addDismantle(t, world.token, dismantleOf(world, 'J-WAIT'), 'k-wait');
       await sleep(200);
       await release();
-      expect(await first).toMatchObject({ status: 200, data: true });
-      expect(await repeat).toMatchObject({
-        status: 200,
-        data: true,
-        headers: { 'idempotent-replayed': 'true' },
-      });
+      // Whichever of the two claimed the key first does the work; the other is handed its answer
+      // (on a busy machine the repeat can reach the claim before the first).
+      const answers = await Promise.all([first, repeat]);
+      for (const answer of answers) expect(answer).toMatchObject({ status: 200, data: true });
+      expect(answers.map((answer) => answer.headers['idempotent-replayed']).sort()).toEqual([
+        'true',
+        undefined,
+      ]);
       expect(await dismantlesOf(t, 'J-WAIT')).toBe(1);
     });
 
