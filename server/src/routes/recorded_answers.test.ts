@@ -11,6 +11,7 @@ import { phoneRoutes } from 'contract/phone_routes.ts';
 import { answerSteps, type RecordedAnswer } from '../testing/answer_steps.ts';
 import { shapeProblems } from '../testing/answer_shape.ts';
 import { resetSequences } from '../testing/sequences.ts';
+import { newUniqueCode } from '../security/tokens.ts';
 
 vi.mock('../security/tokens.ts', async (importOriginal) => {
   const real = await importOriginal<typeof import('../security/tokens.ts')>();
@@ -35,6 +36,16 @@ for (const dialect of testDialects()) {
       await t.start(dialect);
       // After the start: a PostgreSQL test database is named with a code of its own.
       resetSequences();
+      // The migrations made the office's menus with codes drawn before the reset: given anew
+      // here, so both dialects hold the same.
+      const menus = await t.db.selectFrom('menus').select('id').orderBy('id').execute();
+      for (const { id } of menus) {
+        await t.db
+          .updateTable('menus')
+          .set({ unique_code: newUniqueCode() })
+          .where('id', '=', id)
+          .execute();
+      }
       await seedDemoWorkshop(t.db, t.config.uploadsDir, demoPassword, seededAt);
     }, 120_000);
     afterAll(async () => {
