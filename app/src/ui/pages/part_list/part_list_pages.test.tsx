@@ -268,6 +268,12 @@ describe('PartListDetailPage', () => {
     await openDetail();
     await choose('Kondisi', ['Aus', 'Retak']);
     await vi.waitFor(() => expect(requestsTo(conditionPostPath)).toHaveLength(1));
+    // The first choice is stored once its answer has landed; only then is the next one refused.
+    await vi.waitFor(() =>
+      expect(
+        injector.get(ObserverCubit).selectedPart?.condition.map((c) => c.conditionName),
+      ).toEqual(['Aus', 'Retak']),
+    );
     server.reply(conditionPostPath, refusal('Kondisi tidak dikenal'));
 
     await choose('Kondisi', ['Retak']);
