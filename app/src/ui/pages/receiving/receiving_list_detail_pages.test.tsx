@@ -21,6 +21,7 @@ import { ImagePickerToken } from '../../../platform/image_picker';
 import { FakeImagePicker } from '../../../testing/fake_image_picker';
 import { pickedFileFromBlob } from '../../../platform/picked_file';
 import { Outbox } from '../../../services/api/outbox';
+import { OutboxCubit } from '../../../state_managers/outbox/outbox_cubit';
 import { ReceivingCubit } from '../../../state_managers/receiving/receiving_cubit';
 import { fakeLayout, scrollTo } from '../../../testing/fake_layout';
 import { fakeObjectUrls } from '../../../testing/fake_object_urls';
@@ -300,6 +301,32 @@ describe('receiving detail', () => {
     expect(new Set(uploads.map((request) => request.headers['idempotency-key'])).size).toBe(1);
     expect(uploads[1]!.body.toString()).toContain('filename="first.jpg"');
     expect(injector.get(Outbox).pending()).toEqual([]);
+  });
+
+  test('a photo that lands on its own, sent later, makes the detail and the list beneath read again', async () => {
+    const path = '/api/receiving/add_image';
+    server.reply(path, { status: 500, body: { messages: { error: 'Kesalahan server' } } });
+    picker.queue(pickedFileFromBlob('/DCIM/later.jpg', new Blob(['1'])));
+    await user.click(screen.getByRole('button', { name: 'Tambah Foto' }));
+    await user.click(
+      within(screen.getByRole('dialog', { name: 'Pilih Sumber' })).getByRole('button', {
+        name: 'Galeri',
+      }),
+    );
+    const sheet = within(await screen.findByRole('dialog', { name: 'Foto Receiving' }));
+    await user.click(sheet.getByRole('button', { name: 'Simpan' }));
+    await user.click(await sheet.findByRole('button', { name: 'Kirim nanti' }));
+    server.requests.length = 0;
+
+    server.reply(path, { body: { data: true } });
+    const stop = injector.get(OutboxCubit).start();
+    onTestFinished(stop);
+    await vi.waitFor(() => {
+      expect(sentTo('/api/receiving/detail')).toEqual(['{"receiving_no":"RCV-1"}']);
+      expect(sentTo('/api/receiving')).toHaveLength(1);
+    });
+    expect(screen.getByRole('heading', { name: 'Receiving Detail' })).toBeVisible();
+    expect(within(screen.getByRole('main')).getByText('Customer : PT Tiga')).toBeVisible();
   });
 
   test('a photo: nothing picked keeps the source dialog, "Cancel" sends nothing, "Simpan" uploads', async () => {
