@@ -11,8 +11,8 @@ const basicLatin = String.fromCharCode(
 
 /**
  * Writes into `folder`, before anything is built or served, a copy of each bundled font cut down
- * to printable ASCII: that is what the first screens draw, and it weighs about 60% of the whole
- * Latin file. The stylesheet names the copy for U+0020-007E and the whole file for the other
+ * to printable ASCII: that is what the first screens draw, and it weighs about a third of the
+ * whole Latin file. The stylesheet names the copy for U+0020-007E and the whole file for the other
  * Latin letters, so a browser fetches the whole file only for a page that shows one of them.
  * The built page preloads the copies: the splash screen's text needs them, and otherwise they
  * would be asked for only once the script has drawn it, a round trip later on a poor network.
@@ -31,7 +31,13 @@ export function basicLatinFonts(folder: string, fonts: Record<string, string>): 
       await mkdir(folder, { recursive: true });
       for (const [name, source] of Object.entries(fonts)) {
         const whole = await readFile(resolveFont(source));
-        const basic = await subsetFont(whole, basicLatin, { targetFormat: 'woff2' });
+        // Without hinting instructions (phones' screens draw unhinted outlines) and without the
+        // glyphs only a substitution reaches (ligatures, alternates): about half of the cut's size.
+        const basic = await subsetFont(whole, basicLatin, {
+          targetFormat: 'woff2',
+          noHinting: true,
+          noLayoutClosure: true,
+        });
         await writeFile(join(folder, name), basic);
       }
     },
