@@ -285,11 +285,12 @@ export function withSharedReads(
   dialect: Dialect,
   readsFor: (driver: Driver) => OutsideReads,
   counter: ChangeCounter,
+  keptSize = keptSizeLimit,
 ): Dialect {
   return {
     createDriver: () => {
       const driver = dialect.createDriver();
-      return new RoutingDriver(driver, new SharedReads(readsFor(driver), counter));
+      return new RoutingDriver(driver, new SharedReads(readsFor(driver), counter, keptSize));
     },
     createQueryCompiler: (): QueryCompiler => dialect.createQueryCompiler(),
     createAdapter: (): DialectAdapter => dialect.createAdapter(),
