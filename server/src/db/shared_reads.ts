@@ -156,7 +156,7 @@ export class SharedReads {
     return fresh.rows;
   }
 
-  /** How many answers are kept, and their size (for tests and the benchmark). */
+  /** How many answers are kept, and their size. */
   get keptSize(): { answers: number; size: number } {
     return { answers: this.#kept.size, size: this.#size };
   }
