@@ -42,7 +42,7 @@ export class AuthService {
    * at once, whatever the server answers, and also when it cannot be reached.
    */
   async logOut(): Promise<void> {
-    void postData('/api/auth/logout', {}).catch(() => undefined);
+    void postData('/api/auth/logout', {}, { endsSession: true }).catch(() => undefined);
     try {
       await userBox().delete(userBoxKey());
     } catch (e) {

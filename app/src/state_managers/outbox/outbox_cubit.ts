@@ -7,6 +7,7 @@ import {
   type PendingState,
   type PendingWrite,
 } from '../../services/api/outbox';
+import { AuthCubit } from '../auth/auth_cubit';
 import { Cubit } from '../cubit';
 import { OutboxState } from './outbox_state';
 
@@ -30,19 +31,26 @@ export class OutboxCubit extends Cubit<OutboxState> {
     return this.state.kind === 'success' ? this.state.data : [];
   }
 
-  /** Loads the stored entries, follows every change and sends on its own until stopped. */
+  /**
+   * Loads the stored entries, follows every change and sends on its own until stopped; each
+   * sign-in (login, account sync, sign-in again) shows that user's entries and sends them.
+   */
   start(): () => void {
     const outbox = this.#outbox;
     const unsubscribe = outbox.subscribe(() => this.#show());
     const stopSending = outbox.startSendingOnItsOwn();
+    const unfollow = injector.get(AuthCubit).subscribe((state) => {
+      if (state.kind === 'authorized') void this.userChanged();
+    });
     void outbox.load().then(() => this.#show());
     return () => {
+      unfollow();
       stopSending();
       unsubscribe();
     };
   }
 
-  /** Shows the entries of the user now signed in and sends theirs (after a login or a sync). */
+  /** Shows the entries of the user now signed in and sends theirs, with their keys. */
   userChanged(): Promise<void> {
     this.#show();
     return this.#outbox.resume();
@@ -68,7 +76,7 @@ export class OutboxCubit extends Cubit<OutboxState> {
     return this.#outbox.attach(opening);
   }
 
-  /** Landings of entries sent on their own, refusals told to forms, and an ended session. */
+  /** Landings of entries sent on their own, and refusals told to forms. */
   onOutcome(listener: (event: OutboxEvent) => void): () => void {
     return this.#outbox.subscribe((event) => {
       if (event.kind !== 'changed') listener(event);

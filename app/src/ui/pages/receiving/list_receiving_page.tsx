@@ -20,6 +20,8 @@ import { FilterButton } from '../../widgets/lists/filter_button';
 import { LoadingWidget } from '../../widgets/lists/loading_widget';
 import { useKeptOnError } from '../../widgets/hooks/refused_writes';
 import { useOnOpening } from '../../widgets/hooks/use_on_opening';
+import { useReadAfterSignIn } from '../../widgets/hooks/use_screen_read';
+import { ReadFailedView } from '../../widgets/lists/read_failed_view';
 
 /** The detail screen reads which receiving to show from the shared holder. */
 function openReceiving(item: ReceivingModel): void {
@@ -32,11 +34,13 @@ export function ListReceivingPage() {
   // A write refused on a screen above leaves the list as it was; a failed read of its own shows nothing.
   const { shown, forget } = useKeptOnError(useCubitState(receiving));
   const range = useDateRangeFields();
-  useOnOpening(() => {
+  const read = () => {
     const { start, end } = rangeOf(range);
     forget();
     void receiving.get(start, end);
-  });
+  };
+  useOnOpening(read);
+  useReadAfterSignIn(read);
 
   const filter = async () => {
     const chosen = await showDateRangeFilter(range);
@@ -56,6 +60,7 @@ export function ListReceivingPage() {
         {
           loading: () => <LoadingWidget />,
           empty: () => <EmptyStateWidget />,
+          error: () => <ReadFailedView />,
           success: (list) => (
             <BaseListView
               label="Receiving"

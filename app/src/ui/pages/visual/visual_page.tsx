@@ -22,6 +22,7 @@ import { useScreenRead } from '../../widgets/hooks/use_screen_read';
 import { FindingBox } from './finding_box';
 import { addDetailPhoto, confirmFindingDeletion, showDetailPhotos } from './finding_dialogs';
 import { ReportHeader } from '../../widgets/screen/report_header';
+import { ReadFailedView } from '../../widgets/lists/read_failed_view';
 
 /** The name of the item a finding belongs to, once the job's items are in; "" until then. */
 function itemNameOf(finding: VisualModel, items: readonly PartInspectionModel[]): string {
@@ -97,7 +98,9 @@ export function VisualPage() {
           />
         ),
         empty: () => <EmptyStateWidget margin={insets({ top: 60 })} />,
-        error: () => <ErrorStateWidget margin={insets({ top: 60 })} />,
+        error: () => (
+          <ReadFailedView otherwise={<ErrorStateWidget margin={insets({ top: 60 })} />} />
+        ),
         posted: () => <LoadingWidget />,
       })}
     </BasePage>
