@@ -224,4 +224,25 @@ describe('order and users', () => {
     expect(server.requests.at(-1)!.headers.authorization).toBe('Bearer token-of-user-1');
     expect(outbox().pending()).toHaveLength(0);
   });
+
+  test('another user signing in while entries go out never lends their token to those left', async () => {
+    server.reply('/api/a', { hang: true });
+    await failureOf(() => writeIn('form-a', { n: '1' }, '/api/a'));
+    await failureOf(() => writeIn('form-b', { n: '2' }, '/api/b'));
+    server.reply('/api/a', () => {
+      setAuthData(new UserModel({ id: '2', tokenLogin: 'token-of-user-2' }));
+      return { body: { data: true } };
+    });
+    server.reply('/api/b', { body: { data: true } });
+    await outbox().sendPending();
+    const tokensTo = (path: string) =>
+      server.requests.filter((r) => r.path === path).map((r) => r.headers.authorization);
+    expect(tokensTo('/api/b')).toEqual([]);
+    expect(await new IndexedDbOutboxStore(storeName).all()).toEqual([
+      expect.objectContaining({ path: '/api/b', userId: '1' }),
+    ]);
+    setAuthData(new UserModel({ id: '1', tokenLogin: 'token-of-user-1' }));
+    await outbox().sendPending();
+    expect(tokensTo('/api/b')).toEqual(['Bearer token-of-user-1']);
+  });
 });

@@ -22,6 +22,8 @@ function currentToken(): string | undefined {
 
 export class SessionExpiry {
   #endedToken: string | undefined;
+  /** The token of a logout: a 401 to a request made with it is no news. */
+  #leftToken: string | undefined;
   readonly #listeners = new Set<(event: SessionEvent) => void>();
 
   /** Whether the signed-in user's token is one the server has refused. */
@@ -31,7 +33,7 @@ export class SessionExpiry {
 
   /** A 401 answered a request sent with `token`. */
   refused(token: string): void {
-    if (token !== currentToken()) return;
+    if (token !== currentToken() || token === this.#leftToken) return;
     this.#endedToken = token;
     this.#emit('expired');
   }
@@ -39,6 +41,12 @@ export class SessionExpiry {
   /** Asks for the sign-in again while the session stays ended (a save tried meanwhile). */
   remind(): void {
     if (this.expired) this.#emit('expired');
+  }
+
+  /** The user logs out: nobody is asked to sign in for their token any more. */
+  signedOut(): void {
+    this.#leftToken = currentToken();
+    this.#endedToken = undefined;
   }
 
   /** The user signed in again with a new token. */

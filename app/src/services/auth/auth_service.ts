@@ -4,6 +4,7 @@ import { userBoxKey } from '../../globals/constans';
 import { LocalStoreToken, type LocalBox } from '../../platform/local_store';
 import { postData, postRecord } from '../api/api_client';
 import { WrappedFailure, failureText } from '../api/failures';
+import { SessionExpiry } from '../api/session_expiry';
 
 function userBox(): LocalBox {
   return injector.get(LocalStoreToken).box(userBoxKey());
@@ -43,6 +44,8 @@ export class AuthService {
    */
   async logOut(): Promise<void> {
     void postData('/api/auth/logout', {}, { endsSession: true }).catch(() => undefined);
+    // A read still under way may come back refused now: that asks nobody to sign in again.
+    injector.get(SessionExpiry).signedOut();
     try {
       await userBox().delete(userBoxKey());
     } catch (e) {

@@ -1,5 +1,6 @@
 import { injector } from '../../core/di/registry';
 import type { UserModel } from '../../core/models/user/user_model';
+import { authData } from '../../globals/constans';
 import { SessionExpiry } from '../../services/api/session_expiry';
 import { AuthCubit } from '../auth/auth_cubit';
 import { Cubit } from '../cubit';
@@ -31,9 +32,13 @@ export class SessionCubit extends Cubit<SessionState> {
     return this.state.kind !== 'initial';
   }
 
-  /** The user whose session it is. */
+  /** The user whose session it is: the one signed in. */
   get user(): UserModel | undefined {
-    return this.#auth.data;
+    try {
+      return authData();
+    } catch {
+      return undefined;
+    }
   }
 
   /**
@@ -43,8 +48,7 @@ export class SessionCubit extends Cubit<SessionState> {
   watch(askSignIn: () => void): () => void {
     this.#askers.add(askSignIn);
     const unfollow = this.#expiry.subscribe((event) => {
-      // A late 401 after the user signed out is no news: nobody is signed in to ask.
-      if (event === 'expired' && this.#auth.state.kind !== 'unAuthorized') {
+      if (event === 'expired') {
         if (this.state.kind === 'initial') this.emit(SessionState.unAuthorized());
         askSignIn();
       }
