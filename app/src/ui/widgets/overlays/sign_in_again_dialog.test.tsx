@@ -51,9 +51,8 @@ describe('a list read refused with 401', () => {
   test('opens the dialog for the same user over the list, which says why it is empty', async () => {
     const dialog = await openListWithEndedSession();
 
-    expect(within(dialog).getByLabelText('Masuk sebagai')).toHaveValue(
-      'Rina Wati (rina@example.com)',
-    );
+    expect(within(dialog).getByLabelText('Masuk sebagai')).toHaveValue('Rina Wati');
+    expect(within(dialog).getByLabelText('Email')).toHaveValue('rina@example.com');
     expect(within(dialog).getByLabelText('Password')).toHaveFocus();
     // Beneath the dialog, the list is still the screen, saying why it shows nothing.
     expect(screen.getByRole('heading', { name: 'List Dismantle', hidden: true })).toBeTruthy();

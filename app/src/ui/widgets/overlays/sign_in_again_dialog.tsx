@@ -37,7 +37,8 @@ export function SignInAgainDialog() {
   const form = useFormController();
   const password = useTextController();
   const user = session.user;
-  const identity = user?.email || user?.handphone || '';
+  // The same identity the sign-in sends (session_cubit.ts): the e-mail, or else the handphone.
+  const byEmail = (user?.email ?? '') !== '';
 
   const submit = () => {
     // Sent exactly as typed, as on the login screen.
@@ -51,7 +52,11 @@ export function SignInAgainDialog() {
         yang belum terkirim tetap ada.
       </p>
       <BaseForm form={form}>
-        <ReadOnlyField label="Masuk sebagai" value={`${user?.fullname ?? ''} (${identity})`} />
+        <ReadOnlyField label="Masuk sebagai" value={user?.fullname ?? ''} />
+        <ReadOnlyField
+          label={byEmail ? 'Email' : 'Handphone'}
+          value={(byEmail ? user?.email : user?.handphone) ?? ''}
+        />
         <BaseFormField
           label="Password"
           hint="Password"
