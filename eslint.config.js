@@ -163,8 +163,8 @@ export default tseslint.config(
     },
   },
   {
-    // The phone types its requests against contract/ but carries none of its schemas.
-    files: ['app/src/**/*.{ts,tsx}'],
+    // The phone and the office type their requests against contract/ but carry none of its schemas.
+    files: ['app/src/**/*.{ts,tsx}', 'office/src/**/*.{ts,tsx}'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
@@ -174,7 +174,7 @@ export default tseslint.config(
               group: ['contract/*', 'typebox', 'typebox/*'],
               allowTypeImports: true,
               message:
-                'The phone takes only types from contract/ (import type), no schema runtime.',
+                'The clients take only types from contract/ (import type), no schema runtime.',
             },
           ],
         },

@@ -1,7 +1,7 @@
 // The Administrator adds a customer in the office's Data Master; a phone's receiving form offers it.
-import { devices, expect, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { captureScreen, signIn } from '../support/journey.ts';
-import { officeSignIn } from '../support/office.ts';
+import { officeSignIn, phoneContext } from '../support/office.ts';
 
 test("a customer added in the office appears in a phone's receiving form", async ({
   page,
@@ -33,12 +33,7 @@ test("a customer added in the office appears in a phone's receiving form", async
   );
   await captureScreen(page, 'masters');
 
-  const phone = await browser.newContext({
-    ...devices['Pixel 7'],
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    locale: 'id-ID',
-  });
+  const phone = await phoneContext(browser);
   const phonePage = await phone.newPage();
   await signIn(phonePage, 'admin');
   await phonePage.getByRole('button', { name: 'Receiving' }).click();

@@ -1,5 +1,5 @@
 // The office client at /kantor, as a desktop user opens it.
-import { expect, type Page } from '@playwright/test';
+import { devices, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { demoUsers, type DemoUser } from './journey.ts';
 import { demoPassword } from './settings.ts';
 
@@ -31,4 +31,14 @@ export async function expectPicturesLoaded(page: Page, name: string | RegExp): P
       )
       .toBeGreaterThan(0);
   }
+}
+
+/** A phone beside the office's window, as the phone journeys open one. */
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    locale: 'id-ID',
+  });
 }

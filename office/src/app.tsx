@@ -5,6 +5,7 @@ import { BoardPage } from './pages/board/board_page.tsx';
 import { HistoryPage } from './pages/history/history_page.tsx';
 import { LoginPage } from './pages/login/login_page.tsx';
 import { MastersPage } from './pages/masters/masters_page.tsx';
+import { PartModelPage } from './pages/part_model/part_model_page.tsx';
 import { ReportPage } from './pages/report/report_page.tsx';
 import { UsersPage } from './pages/users/users_page.tsx';
 import { hasAccess, SessionProvider, useSession, type Menu } from './session/session.tsx';
@@ -49,6 +50,14 @@ function Pages() {
           element={
             <Guarded menu="office">
               <HistoryPage />
+            </Guarded>
+          }
+        />
+        <Route
+          path="/data-master/part_models/:id"
+          element={
+            <Guarded menu="masters">
+              <PartModelPage />
             </Guarded>
           }
         />

@@ -7,6 +7,7 @@ import type { Config } from '../config.ts';
 import type { Database } from './database.ts';
 import { pooledReads, withSharedReads } from './shared_reads.ts';
 import { sqliteWithReaders } from './sqlite_readers.ts';
+import { PostgresChangeCounter } from './table_changes.ts';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -45,7 +46,11 @@ export function openPostgres(
   // administrator, a cut network); unheard, the report would stop the whole server.
   pool.on('error', onIdleConnectionLost);
   return new Kysely<Database>({
-    dialect: withSharedReads(new PostgresDialect({ pool }), pooledReads),
+    dialect: withSharedReads(
+      new PostgresDialect({ pool }),
+      pooledReads,
+      new PostgresChangeCounter(connectionString, onIdleConnectionLost),
+    ),
   });
 }
 

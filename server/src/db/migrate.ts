@@ -1,5 +1,6 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { migrations } from './migrations/index.ts';
+import { countEveryTable } from './table_changes.ts';
 
 class ListedMigrations implements MigrationProvider {
   getMigrations(): Promise<Record<string, Migration>> {
@@ -7,7 +8,10 @@ class ListedMigrations implements MigrationProvider {
   }
 }
 
-/** Brings the schema up to date; throws with the failing migration's error. */
+/**
+ * Brings the schema up to date, every table with its change count; throws with the failing
+ * migration's error.
+ */
 export async function migrateToLatest(db: Kysely<unknown>): Promise<void> {
   // A migration numbered below one a database already has (numbers are handed out ahead, and
   // land in any order) still runs there.
@@ -26,4 +30,5 @@ export async function migrateToLatest(db: Kysely<unknown>): Promise<void> {
       },
     );
   }
+  await countEveryTable(db);
 }

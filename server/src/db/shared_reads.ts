@@ -3,13 +3,17 @@
 // connection of its own), while writes, raw statements and every statement of a transaction
 // take the dialect's own connection and keep it until Kysely releases it.
 //
-// A read asked for while the same statement with the same values is already under way, and no
-// write has been sent since that one was (a commit or rollback counts as one), shares its
-// answer: it would have read the same committed state. Fifty phones opening the same month then
-// cost one read of it. (A write by another process, such as the admin script, is not seen here:
-// a read may then share an answer begun up to one statement's time before that write committed.)
-// Shared rows are the same objects for every caller, so they must be treated as read-only, as
-// Kysely's rows are.
+// The reads made under `mayKeep` (the list reads) are answered from the answer of an identical
+// read (the same statement with the same values), under way or finished, while no write has
+// touched the tables it reads: each table's count of committed changes (table_changes.ts) is
+// read before the statement is sent, and an answer is given again only while the counts of its
+// tables are still those it was read under. The counts are the database's, so a write committed
+// by any process or machine, or by hand, makes the next read fresh. Fifty phones opening the same
+// month then cost one read of it, and the requests it answers share the JSON put together from
+// it and its compressed bytes (see http/json_text.ts and plugins/compression.ts). Kept answers
+// are held up to a total size, the least recently asked for going first. Shared rows are the
+// same objects for every caller, so they must be treated as read-only, as Kysely's rows are.
+import { AsyncLocalStorage } from 'node:async_hooks';
 import type {
   CompiledQuery,
   DatabaseConnection,
@@ -22,6 +26,7 @@ import type {
   QueryResult,
   TransactionSettings,
 } from 'kysely';
+import type { ChangeCounter, ChangeCounts } from './table_changes.ts';
 
 /** Where the plain SELECTs outside transactions run. */
 export interface OutsideReads {
@@ -29,37 +34,152 @@ export interface OutsideReads {
   stop(): Promise<void>;
 }
 
+const keepable = new AsyncLocalStorage<true>();
+
+/** Runs `work`, whose plain reads may be answered from, and kept for, identical reads. */
+export const mayKeep = <T>(work: () => Promise<T>): Promise<T> => keepable.run(true, work);
+
+/** The kept answers' total size (characters of their texts) before the oldest are let go. */
+const keptSizeLimit = 64 * 1024 * 1024;
+
 const bigintsAsText = (_key: string, value: unknown) =>
   typeof value === 'bigint' ? { bigint: String(value) } : value;
 
-/** The reads under way, and a count of the writes sent, that decide when a read may share. */
+/**
+ * Every table read in a query's tree, joins and subqueries included; a column's reference names
+ * a table (or an alias) read elsewhere in the tree.
+ */
+function collectTables(node: unknown, found: Set<string>): void {
+  if (Array.isArray(node)) {
+    for (const item of node) collectTables(item, found);
+    return;
+  }
+  if (node === null || typeof node !== 'object') return;
+  const fields = node as Record<string, unknown>;
+  if (fields.kind === 'ReferenceNode') return;
+  if (fields.kind === 'TableNode') {
+    found.add((fields.table as { identifier: { name: string } }).identifier.name);
+    return;
+  }
+  for (const value of Object.values(fields)) collectTables(value, found);
+}
+
+const tablesOfStatements = new Map<string, readonly string[]>();
+
+/** The tables `query` reads, sorted; worked out once per statement text. */
+export function tablesRead(query: CompiledQuery): readonly string[] {
+  let tables = tablesOfStatements.get(query.sql);
+  if (!tables) {
+    const found = new Set<string>();
+    collectTables(query.query, found);
+    tables = [...found].sort();
+    if (tablesOfStatements.size >= 500) tablesOfStatements.clear();
+    tablesOfStatements.set(query.sql, tables);
+  }
+  return tables;
+}
+
+/** The counts of `tables`, as one text; undefined when one is not counted (then nothing is kept). */
+function stampOf(tables: readonly string[], counts: ChangeCounts): string | undefined {
+  if (tables.length === 0) return undefined;
+  const parts: string[] = [];
+  for (const table of tables) {
+    const count = counts.get(table);
+    if (count === undefined) return undefined;
+    parts.push(count);
+  }
+  return parts.join(',');
+}
+
+/** The size counted against the limit: the characters of the rows' texts, and a little per value. */
+function sizeOf(rows: readonly unknown[]): number {
+  let size = 0;
+  for (const row of rows) {
+    for (const value of Object.values(row as object)) {
+      size += typeof value === 'string' ? value.length + 16 : 16;
+    }
+  }
+  return size;
+}
+
+interface Kept {
+  /** The counts of its tables when it was read. */
+  stamp: string;
+  rows: Promise<unknown[]>;
+  /** Its size once it has arrived; 0 while it is under way. */
+  size: number;
+}
+
+/** The answers kept for identical reads, checked against the tables' counts of changes. */
 export class SharedReads {
-  readonly #underWay = new Map<string, { writes: number; rows: Promise<unknown[]> }>();
-  #writes = 0;
+  readonly #kept = new Map<string, Kept>();
+  #size = 0;
 
-  constructor(private readonly reads: OutsideReads) {}
+  constructor(
+    private readonly reads: OutsideReads,
+    private readonly counter: ChangeCounter,
+    private readonly sizeLimit = keptSizeLimit,
+  ) {}
 
-  /** Called before and after every statement that is not a shared read. */
-  noteWrite(): void {
-    this.#writes++;
-  }
-
+  /** A read that is neither shared nor kept. */
   run(query: CompiledQuery): Promise<unknown[]> {
-    const key = `${query.sql}\u0000${JSON.stringify(query.parameters, bigintsAsText)}`;
-    const same = this.#underWay.get(key);
-    if (same && same.writes === this.#writes) return same.rows;
-    const rows = this.reads.run(query);
-    const entry = { writes: this.#writes, rows };
-    this.#underWay.set(key, entry);
-    const forget = () => {
-      if (this.#underWay.get(key) === entry) this.#underWay.delete(key);
-    };
-    rows.then(forget, forget);
-    return rows;
+    return this.reads.run(query);
   }
 
-  stop(): Promise<void> {
-    return this.reads.stop();
+  /** A read answered from an identical one while its tables are unchanged, and kept. */
+  async runKept(query: CompiledQuery): Promise<unknown[]> {
+    const tables = tablesRead(query);
+    // Read before the statement is sent, so the statement sees at least what they count.
+    const stamp = stampOf(tables, await this.counter.read());
+    if (stamp === undefined) return this.reads.run(query);
+    const key = `${query.sql}\u0000${JSON.stringify(query.parameters, bigintsAsText)}`;
+    const kept = this.#kept.get(key);
+    if (kept) this.#forget(key, kept);
+    if (kept?.stamp === stamp) {
+      // Put back as the most recently asked for.
+      this.#remember(key, kept);
+      return kept.rows;
+    }
+    const fresh: Kept = { stamp, rows: this.reads.run(query), size: 0 };
+    this.#remember(key, fresh);
+    fresh.rows.then(
+      (rows) => {
+        if (this.#kept.get(key) !== fresh) return;
+        fresh.size = sizeOf(rows);
+        this.#size += fresh.size;
+        this.#letGoOverLimit();
+      },
+      () => {
+        if (this.#kept.get(key) === fresh) this.#forget(key, fresh);
+      },
+    );
+    return fresh.rows;
+  }
+
+  /** How many answers are kept, and their size (for tests and the benchmark). */
+  get keptSize(): { answers: number; size: number } {
+    return { answers: this.#kept.size, size: this.#size };
+  }
+
+  async stop(): Promise<void> {
+    await Promise.all([this.reads.stop(), this.counter.stop()]);
+  }
+
+  #remember(key: string, kept: Kept): void {
+    this.#kept.set(key, kept);
+    this.#size += kept.size;
+  }
+
+  #forget(key: string, kept: Kept): void {
+    this.#kept.delete(key);
+    this.#size -= kept.size;
+  }
+
+  #letGoOverLimit(): void {
+    for (const [key, kept] of this.#kept) {
+      if (this.#size <= this.sizeLimit) return;
+      if (kept.size > 0) this.#forget(key, kept);
+    }
   }
 }
 
@@ -85,15 +205,10 @@ class RoutedConnection implements DatabaseConnection {
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     if (!this.inTransaction && isPlainSelect(query)) {
-      return { rows: (await this.reads.run(query)) as R[] };
+      const rows = keepable.getStore() ? this.reads.runKept(query) : this.reads.run(query);
+      return { rows: (await rows) as R[] };
     }
-    const connection = await this.ownConnection();
-    this.reads.noteWrite();
-    try {
-      return await connection.executeQuery<R>(query);
-    } finally {
-      this.reads.noteWrite();
-    }
+    return (await this.ownConnection()).executeQuery<R>(query);
   }
 
   async *streamQuery<R>(query: CompiledQuery, chunkSize?: number) {
@@ -120,15 +235,12 @@ class RoutingDriver implements Driver {
     await this.driver.beginTransaction(await connection.ownConnection(), settings);
   }
 
-  // What a transaction wrote becomes visible here, so no later read may share an earlier one.
   async commitTransaction(connection: RoutedConnection) {
     await this.driver.commitTransaction(await connection.ownConnection());
-    this.reads.noteWrite();
   }
 
   async rollbackTransaction(connection: RoutedConnection) {
     await this.driver.rollbackTransaction(await connection.ownConnection());
-    this.reads.noteWrite();
   }
 
   async savepoint(
@@ -165,15 +277,19 @@ class RoutingDriver implements Driver {
   }
 }
 
-/** `dialect`, with its plain SELECTs outside transactions run by `readsFor` and shared. */
+/**
+ * `dialect`, with its plain SELECTs outside transactions run by `readsFor`, and those made under
+ * `mayKeep` shared and kept while `counter` says their tables are unchanged.
+ */
 export function withSharedReads(
   dialect: Dialect,
   readsFor: (driver: Driver) => OutsideReads,
+  counter: ChangeCounter,
 ): Dialect {
   return {
     createDriver: () => {
       const driver = dialect.createDriver();
-      return new RoutingDriver(driver, new SharedReads(readsFor(driver)));
+      return new RoutingDriver(driver, new SharedReads(readsFor(driver), counter));
     },
     createQueryCompiler: (): QueryCompiler => dialect.createQueryCompiler(),
     createAdapter: (): DialectAdapter => dialect.createAdapter(),

@@ -1,37 +1,82 @@
-// The SQLite reader threads: an identical read shares the one under way on them, unless a write
-// went to the writer since (how reads and writes behave together on either dialect is in
-// shared_reads.test.ts).
-import { CompiledQuery } from 'kysely';
+// The SQLite reader threads and the kept answers on them: an identical read is answered from the
+// one under way or finished until a write reaches its tables, and the kept answers stay within
+// their size (how reads and writes behave together on either dialect is in shared_reads.test.ts
+// and kept_reads.test.ts).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestHarness } from '../testing/harness.ts';
 import { sqliteFile } from './dialect.ts';
-import { SharedReads } from './shared_reads.ts';
+import { SharedReads, tablesRead } from './shared_reads.ts';
 import { ReaderPool } from './sqlite_readers.ts';
+import { SqliteChangeCounter } from './table_changes.ts';
 
 describe('SQLite reader threads', () => {
   const t = new TestHarness();
   beforeAll(() => t.start('sqlite'));
   afterAll(() => t.stop());
 
-  it('an identical read shares the one under way, unless a write went to the writer since', async () => {
-    const reads = new SharedReads(new ReaderPool(sqliteFile(t.config.dataDir), 2));
+  const sharedReads = (sizeLimit?: number) => {
+    const file = sqliteFile(t.config.dataDir);
+    return new SharedReads(new ReaderPool(file, 2), new SqliteChangeCounter(file), sizeLimit);
+  };
+  const customersAbove = (above: number) =>
+    t.db
+      .selectFrom('customers')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('id', '>', above)
+      .compile();
+
+  it('an identical read is answered from the one under way or finished, until a write to its tables', async () => {
+    const reads = sharedReads();
     try {
-      const count = (above: number) =>
-        reads.run(CompiledQuery.raw('select count(*) as n from customers where id > ?', [above]));
-      const first = count(0);
-      expect(count(0)).toBe(first);
-      reads.noteWrite();
-      const afterWrite = count(0);
-      expect(afterWrite).not.toBe(first);
-      const otherValues = count(1);
-      expect(otherValues).not.toBe(afterWrite);
-      await Promise.all([first, afterWrite, otherValues]);
-      // Settled reads are not kept: the next one reads afresh.
-      const fresh = count(0);
-      expect(fresh).not.toBe(afterWrite);
-      await fresh;
+      const first = reads.runKept(customersAbove(0));
+      expect(await reads.runKept(customersAbove(0))).toBe(await first);
+      expect(await reads.runKept(customersAbove(1))).not.toBe(await first);
+      // A write to another table leaves it kept; one to its table does not.
+      t.sqliteConnection!.exec(
+        `insert into sign_in_failures (throttle_key, failed_at) values ('a', 'b')`,
+      );
+      expect(await reads.runKept(customersAbove(0))).toBe(await first);
+      t.sqliteConnection!.exec(
+        `insert into customers (customer_code, customer_name) values ('K', 'PT K')`,
+      );
+      const fresh = await reads.runKept(customersAbove(0));
+      expect(fresh).not.toBe(await first);
+      expect(fresh).toEqual([{ n: ((await first)[0] as { n: number }).n + 1 }]);
+      // Reads not made to be kept are never shared.
+      expect(await reads.run(customersAbove(0))).not.toBe(fresh);
     } finally {
       await reads.stop();
     }
+  });
+
+  it('kept answers stay within their size, the least recently asked for going first', async () => {
+    // Each of these answers is one number, counted as 16.
+    const reads = sharedReads(40);
+    try {
+      const zero = await reads.runKept(customersAbove(0));
+      const one = await reads.runKept(customersAbove(1));
+      expect(await reads.runKept(customersAbove(0))).toBe(zero);
+      await reads.runKept(customersAbove(2));
+      expect(reads.keptSize).toEqual({ answers: 2, size: 32 });
+      expect(await reads.runKept(customersAbove(0))).toBe(zero);
+      expect(await reads.runKept(customersAbove(1))).not.toBe(one);
+    } finally {
+      await reads.stop();
+    }
+  });
+
+  it('a read names every table it reads, its joins and subqueries included', () => {
+    const query = t.db
+      .selectFrom('receivings as r')
+      .innerJoin('customers', 'customers.id', 'r.cust_id')
+      .select((eb) => [
+        eb
+          .selectFrom('receiving_items')
+          .select((inner) => inner.fn.countAll().as('n'))
+          .whereRef('receiving_items.receiving_no', '=', 'r.receiving_no')
+          .as('items'),
+      ])
+      .compile();
+    expect(tablesRead(query)).toEqual(['customers', 'receiving_items', 'receivings']);
   });
 });

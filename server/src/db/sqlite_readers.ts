@@ -10,6 +10,7 @@ import { Worker } from 'node:worker_threads';
 import type SQLite from 'better-sqlite3';
 import { SqliteDialect, type CompiledQuery, type Dialect } from 'kysely';
 import { withSharedReads, type OutsideReads } from './shared_reads.ts';
+import { SqliteChangeCounter } from './table_changes.ts';
 
 /** Enough threads to keep reads off the main one, few enough to leave cores for the rest. */
 const defaultReaderCount = Math.max(1, Math.min(3, availableParallelism() - 1));
@@ -115,5 +116,6 @@ export function sqliteWithReaders(
   return withSharedReads(
     new SqliteDialect({ database: writer }),
     () => new ReaderPool(writer.name, readerCount),
+    new SqliteChangeCounter(writer.name),
   );
 }

@@ -29,6 +29,8 @@ function keysOf(error: SchemaError): string[] {
 
 function fieldRefusal(key: string, property: TSchema, value: unknown): string {
   if (isList(property)) {
+    const items = (property as { items?: { type?: unknown } }).items;
+    if (items?.type === 'object') return `${key} harus berupa daftar baris yang lengkap`;
     return Array.isArray(value)
       ? `${key} harus berupa daftar teks`
       : `${key} harus berupa daftar id`;

@@ -23,26 +23,39 @@ export function jsonArray(records: readonly JsonText[]): JsonText {
 
 /** Answers this long are kept encoded for the requests that share them (see `jsonArray`). */
 const sharedAbove = 64 * 1024;
+/** The encoded envelopes' total size before the least recently sent are let go. */
+const encodedSizeLimit = 32 * 1024 * 1024;
 const encodedEnvelopes = new Map<JsonText, Buffer>();
+let encodedSize = 0;
 const sharedBytes = new WeakSet<Buffer>();
 
 /**
- * Whether `payload` is the bytes of a long envelope, which the requests answered together by one
- * shared read send in common, unchanged: compressing them once serves all of those requests.
+ * Whether `payload` is the bytes of a long envelope, which the requests answered from one shared
+ * or kept read send in common, unchanged: compressing them once serves all of those requests.
  */
 export const isSharedEnvelope = (payload: unknown): payload is Buffer =>
   Buffer.isBuffer(payload) && sharedBytes.has(payload);
 
-/** The envelope's bytes; a long one made from the same text as a recent one is not made again. */
+/**
+ * The envelope's bytes; a long one made from the same text as a recent one is not made again.
+ * The same text comes back while the read it was made from is kept (db/shared_reads.ts), so the
+ * bytes, and the compressed copies made of them, last as long as it does, within the limit.
+ */
 function envelopeOf(data: JsonText): string | Buffer {
   if (data.length < sharedAbove) return `{"data":${data}}`;
   let bytes = encodedEnvelopes.get(data);
-  if (!bytes) {
+  if (bytes) {
+    encodedEnvelopes.delete(data);
+  } else {
     bytes = Buffer.from(`{"data":${data}}`);
     sharedBytes.add(bytes);
-    // A few recent lists at most: the map only spares the requests answered together.
-    if (encodedEnvelopes.size >= 4) encodedEnvelopes.delete(encodedEnvelopes.keys().next().value!);
-    encodedEnvelopes.set(data, bytes);
+    encodedSize += bytes.length;
+  }
+  encodedEnvelopes.set(data, bytes);
+  for (const [text, old] of encodedEnvelopes) {
+    if (encodedSize <= encodedSizeLimit || old === bytes) break;
+    encodedEnvelopes.delete(text);
+    encodedSize -= old.length;
   }
   return bytes;
 }

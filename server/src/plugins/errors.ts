@@ -46,10 +46,13 @@ function errorsPlugin(app: FastifyInstance, _options: unknown, done: () => void)
     }
     if (error instanceof HttpError)
       return reply.status(error.statusCode).send(errorBody(error.message));
-    // A body that does not match its route's schema (contract/), refused in the readers' words.
-    if (error.validation && error.validationContext === 'body') {
-      const schema = request.routeOptions.schema?.body as TObject;
-      const refusal = bodyRefusal(schema, request.body, error.validation as SchemaError[]);
+    // A body that does not match its route's schema (contract/), refused in the readers' words;
+    // a query string is refused in the same words as a body.
+    const checked = error.validationContext;
+    if (error.validation && (checked === 'body' || checked === 'querystring')) {
+      const schema = request.routeOptions.schema?.[checked] as TObject;
+      const sent = checked === 'body' ? request.body : request.query;
+      const refusal = bodyRefusal(schema, sent, error.validation as SchemaError[]);
       return reply.status(400).send(errorBody(refusal));
     }
     const constraint = constraintMessage(error);

@@ -1,5 +1,6 @@
 // Roles, menus and their access rows: what a role may do per menu.
 import type { Db } from '../db/database.ts';
+import { mayKeep } from '../db/shared_reads.ts';
 
 /** The phones' menus, then the office's: its board and histories, its master lists, its accounts. */
 export const menuCodes = [
@@ -84,13 +85,15 @@ export async function hasRight(
   menuCode: string,
   right: Right,
 ): Promise<boolean> {
-  const row = await db
-    .selectFrom('role_access')
-    .innerJoin('menus', 'menus.id', 'role_access.menu_id')
-    .select(`role_access.${right}`)
-    .where('role_access.role_id', '=', roleId)
-    .where('menus.menu_code', '=', menuCode)
-    .orderBy('role_access.id')
-    .executeTakeFirst();
+  const row = await mayKeep(() =>
+    db
+      .selectFrom('role_access')
+      .innerJoin('menus', 'menus.id', 'role_access.menu_id')
+      .select(`role_access.${right}`)
+      .where('role_access.role_id', '=', roleId)
+      .where('menus.menu_code', '=', menuCode)
+      .orderBy('role_access.id')
+      .executeTakeFirst(),
+  );
   return row !== undefined && (row as Record<Right, string>)[right] === '1';
 }

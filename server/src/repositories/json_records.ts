@@ -15,6 +15,7 @@ import {
   type SelectQueryBuilder,
 } from 'kysely';
 import type { ColumnOf, Db, TableName } from '../db/database.ts';
+import { mayKeep } from '../db/shared_reads.ts';
 import type { JsonText } from '../http/json_text.ts';
 import { loose } from './records.ts';
 
@@ -131,18 +132,28 @@ const encodedForPostgres = (value: Value) => {
   return value.kind === 'number' ? sql`cast(${value.sql} as text)` : value.sql;
 };
 
+/**
+ * One text of many parts, made at once: a chain of "||" copies the growing text at every part.
+ * A function takes at most 100 arguments, so long lists are made of shorter ones.
+ */
+const concatenated = (parts: readonly Expression<unknown>[]): RawBuilder<JsonText> =>
+  parts.length <= 90
+    ? sql<JsonText>`concat(${sql.join(parts)})`
+    : concatenated(
+        Array.from({ length: Math.ceil(parts.length / 90) }, (_, chunk) =>
+          concatenated(parts.slice(chunk * 90, chunk * 90 + 90)),
+        ),
+      );
+
 const postgresSyntax: JsonSyntax = {
   object: (fields) =>
-    sql<JsonText>`(${sql.join(
-      [
-        ...fields.flatMap(([key, value], index) => [
-          sql.lit(`${index === 0 ? '{' : ','}${JSON.stringify(key)}:`),
-          encodedForPostgres(value),
-        ]),
-        sql.lit(fields.length === 0 ? '{}' : '}'),
-      ],
-      sql` || `,
-    )})`,
+    concatenated([
+      ...fields.flatMap(([key, value], index) => [
+        sql.lit(`${index === 0 ? '{' : ','}${JSON.stringify(key)}:`),
+        encodedForPostgres(value),
+      ]),
+      sql.lit(fields.length === 0 ? '{}' : '}'),
+    ]),
   orNull: (probe, record) =>
     sql<JsonText>`case when ${probe} is null then 'null' else ${record} end`,
   array: (element, orderBy) =>
@@ -276,9 +287,10 @@ export async function jsonRecords(
     db.getExecutor().adapter instanceof PostgresAdapter ? postgresSyntax : sqliteSyntax;
   const joins: JoinClause[] = [];
   const record = new StatementWriter(db, syntax).record(shape, shape.table, joins);
-  const rows = await choose(withJoins(loose(db).selectFrom(shape.table), joins))
-    .select(record.as('json'))
-    .execute();
+  const query = choose(withJoins(loose(db).selectFrom(shape.table), joins)).select(
+    record.as('json'),
+  );
+  const rows = await mayKeep(() => query.execute());
   let records = recordsOfRows.get(rows);
   if (!records) {
     records = rows.map((row) => row.json);
@@ -288,7 +300,7 @@ export async function jsonRecords(
 }
 
 /**
- * Reads under way together may share their rows (see db/sqlite_readers.ts); they then share the
- * records too, so that a long list shared by many requests is put together once (`jsonArray`).
+ * Identical reads may share their rows (see db/shared_reads.ts); they then share the records
+ * too, so that a long list shared by many requests is put together once (`jsonArray`).
  */
 const recordsOfRows = new WeakMap<object, JsonText[]>();

@@ -1,6 +1,7 @@
 // Users, their sign-in tokens, and the user record the client keeps.
 import { columnsOf } from '../db/columns.ts';
 import type { Db } from '../db/database.ts';
+import { mayKeep } from '../db/shared_reads.ts';
 import { text, textRecord, type TextRecord } from '../http/values.ts';
 import { newToken, newUniqueCode, tokenDigest } from '../security/tokens.ts';
 import { hashPassword } from '../security/passwords.ts';
@@ -201,14 +202,21 @@ export async function revokeToken(db: Db, token: string): Promise<void> {
   await db.deleteFrom('login_tokens').where('token_hash', '=', tokenDigest(token)).execute();
 }
 
-/** The active user a bearer token belongs to, while it has not expired. */
-export function userForToken(db: Db, token: string, now = new Date()) {
-  return db
-    .selectFrom('login_tokens')
-    .innerJoin('users', 'users.id', 'login_tokens.user_id')
-    .select(['users.id', 'users.role_id'])
-    .where('login_tokens.token_hash', '=', tokenDigest(token))
-    .where('login_tokens.expires_at', '>', now.toISOString())
-    .where('users.is_active', '=', '1')
-    .executeTakeFirst();
+/**
+ * The active user a bearer token belongs to, while it has not expired. The expiry is compared
+ * here rather than in the statement, so the statement is the same on every request with the token
+ * and its answer can be kept until a token or a user changes.
+ */
+export async function userForToken(db: Db, token: string, now = new Date()) {
+  const row = await mayKeep(() =>
+    db
+      .selectFrom('login_tokens')
+      .innerJoin('users', 'users.id', 'login_tokens.user_id')
+      .select(['users.id', 'users.role_id', 'login_tokens.expires_at'])
+      .where('login_tokens.token_hash', '=', tokenDigest(token))
+      .where('users.is_active', '=', '1')
+      .executeTakeFirst(),
+  );
+  // Both are ISO texts in UTC, which order as the instants do.
+  return row && row.expires_at > now.toISOString() ? row : undefined;
 }

@@ -10,6 +10,7 @@ import { observerRoutes } from './observer.ts';
 import { officeAccountRoutes } from './office_accounts.ts';
 import { officeJobRoutes } from './office_jobs.ts';
 import { officeMasterRoutes } from './office_masters.ts';
+import { officePartModelRoutes } from './office_part_models.ts';
 import { printerRoutes } from './printers.ts';
 import { receivingRoutes } from './receiving.ts';
 import { userRoutes } from './users.ts';
@@ -32,4 +33,5 @@ export const routePlugins: (FastifyPluginCallback | FastifyPluginAsync)[] = [
   officeJobRoutes,
   officeAccountRoutes,
   officeMasterRoutes,
+  officePartModelRoutes,
 ];

@@ -25,6 +25,9 @@ const officeEndpoints: [Method, string, MenuCode, Right][] = [
   ['POST', '/api/office/masters/edit', 'masters', 'edit'],
   ['POST', '/api/office/masters/activate', 'masters', 'edit'],
   ['POST', '/api/office/masters/deactivate', 'masters', 'delete'],
+  ['GET', '/api/office/part_models/sheet', 'masters', 'view'],
+  ['POST', '/api/office/part_models/add', 'masters', 'add'],
+  ['POST', '/api/office/part_models/edit', 'masters', 'edit'],
 ];
 
 /** Every right on every menu except the one named. */

@@ -47,6 +47,13 @@ export type OutboxEvent =
   /** The server refused an entry whose form is still shown: the form shows `message`. */
   | { readonly kind: 'refused'; readonly write: PendingWrite; readonly message: string };
 
+/** An upload waiting for its answer, as its sheet shows it again. */
+export interface WaitingUpload {
+  readonly fields: readonly (readonly [name: string, value: string])[];
+  readonly fileName: string;
+  readonly file: Blob;
+}
+
 export interface NewWrite {
   readonly path: string;
   readonly body: StoredBody;
@@ -180,6 +187,17 @@ export class Outbox {
   /** Whether `opening` has an entry the server has not answered. */
   isWaiting(opening: string): boolean {
     return this.pending().some((write) => write.opening === opening && write.state !== 'attention');
+  }
+
+  /** The photo and text fields of `opening`'s unanswered upload, for its sheet to show again. */
+  waitingUpload(opening: string): WaitingUpload | undefined {
+    const user = signedInUserId();
+    const entry = this.#writes.find(
+      (write) => write.opening === opening && write.userId === user && write.refusal === undefined,
+    );
+    if (entry?.body.kind !== 'multipart') return undefined;
+    const { fields, fileName, file } = entry.body;
+    return { fields, fileName, file };
   }
 
   /** A form shown on screen: a refusal of its entry is told to it instead of kept. */

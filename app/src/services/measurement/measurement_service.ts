@@ -54,6 +54,7 @@ export class MeasurementService {
     return postWrite(
       '/api/observer/delete_measurement' satisfies PathOf<typeof deleteMeasurement>,
       { unique_code: uniqueCode } satisfies BodyOf<typeof deleteMeasurement>,
+      { description: 'Hapus pengukuran' },
     );
   }
 }

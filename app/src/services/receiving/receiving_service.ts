@@ -81,21 +81,25 @@ export class ReceivingService {
   }
 
   addPhoto(photo: PickedFile, receivingNo: string): Promise<true> {
-    return uploadMultipart('/api/receiving/add_image' satisfies PathOf<typeof addReceivingImage>, {
-      fields: formFields({
-        receiving_no: receivingNo,
-        remark: '',
-      } satisfies BodyOf<typeof addReceivingImage>),
-      fileField: 'photo' satisfies (typeof addReceivingImage)['file'],
-      file: photo,
-    });
+    return uploadMultipart(
+      '/api/receiving/add_image' satisfies PathOf<typeof addReceivingImage>,
+      {
+        fields: formFields({
+          receiving_no: receivingNo,
+          remark: '',
+        } satisfies BodyOf<typeof addReceivingImage>),
+        fileField: 'photo' satisfies (typeof addReceivingImage)['file'],
+        file: photo,
+      },
+      { description: `Foto receiving ${receivingNo}` },
+    );
   }
 
   deletePhoto(uniqueCode: string): Promise<true> {
     return postWrite(
       '/api/receiving/delete_receiving_image' satisfies PathOf<typeof deleteReceivingImage>,
       { unique_code: uniqueCode } satisfies BodyOf<typeof deleteReceivingImage>,
-      { failure: 'bare' },
+      { failure: 'bare', description: 'Hapus foto receiving' },
     );
   }
 }

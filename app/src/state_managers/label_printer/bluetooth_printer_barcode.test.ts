@@ -52,15 +52,25 @@ describe('BluetoothPrinterBarcode.printBarcode', () => {
   });
 
   it.each([
-    { name: 'a missing label', reply: { status: 404, body: { messages: { error: 'Not found' } } } },
+    {
+      name: 'a label the server does not have',
+      reply: { status: 404, body: { messages: { error: 'Not found' } } },
+      outcome: 'labelMissing',
+    },
+    {
+      name: 'a server error',
+      reply: { status: 502, body: { messages: { error: 'Bad gateway' } } },
+      outcome: 'labelUnreachable',
+    },
     {
       name: 'an answer that is no image',
       reply: { contentType: 'text/html', body: '<html>Sedang perbaikan</html>' },
+      outcome: 'labelUnreachable',
     },
-  ])('prints nothing for $name', async ({ reply }) => {
+  ])('prints nothing for $name', async ({ reply, outcome }) => {
     printer.connected = true;
     server.reply(labelPath, reply);
-    expect(await barcode.printBarcode('PL-GEAR', 384)).toBe('labelMissing');
+    expect(await barcode.printBarcode('PL-GEAR', 384)).toBe(outcome);
     expect(printer.received).toEqual([]);
   });
 });

@@ -7,6 +7,7 @@ import {
   type PendingState,
   type PendingWrite,
 } from '../../services/api/outbox';
+import { pickedFileFromBlob, type PickedFile } from '../../platform/picked_file';
 import { AuthCubit } from '../auth/auth_cubit';
 import { Cubit } from '../cubit';
 import { OutboxState } from './outbox_state';
@@ -69,6 +70,19 @@ export class OutboxCubit extends Cubit<OutboxState> {
   /** Whether `opening` has an entry the server has not answered yet. */
   isWaiting(opening: string): boolean {
     return this.#outbox.isWaiting(opening);
+  }
+
+  /**
+   * The photo of `opening`'s unanswered upload and its text field `remark`, so that a sheet
+   * opened again for the same photo shows what waits instead of making a second entry.
+   */
+  waitingPhoto(
+    opening: string,
+  ): { readonly photo: PickedFile; readonly remark: string } | undefined {
+    const upload = this.#outbox.waitingUpload(opening);
+    if (upload === undefined) return undefined;
+    const remark = upload.fields.find(([name]) => name === 'remark')?.[1] ?? '';
+    return { photo: pickedFileFromBlob(upload.fileName, upload.file), remark };
   }
 
   /** While a form is shown, a refusal of its entry is told to it; returns the detach. */

@@ -1,7 +1,7 @@
 // Data Master: every master list on one page, drawn from the server's list definitions: search,
 // add, edit, deactivate and activate, CSV import and export, and the log of changes.
 import { useState, type FormEvent } from 'react';
-import { NavLink, useParams } from 'react-router';
+import { Link, NavLink, useParams } from 'react-router';
 import type { ColumnDef } from '@tanstack/react-table';
 import type { Page } from '../../api/office_types.ts';
 import { hasAccess, useSession } from '../../session/session.tsx';
@@ -28,6 +28,9 @@ interface MasterList {
 }
 
 type MasterRow = Record<string, string>;
+
+/** Lists whose records are edited on a page of their own, with the rows that belong to them. */
+const sheetPages: Record<string, string> = { part_models: '/data-master/part_models' };
 
 function RefSelect({
   field,
@@ -149,6 +152,7 @@ function MasterListView({ definition }: { definition: MasterList }) {
   const [editing, setEditing] = useState<MasterRow | null | undefined>();
   const [notice, setNotice] = useState<string>();
   const may = (right: 'add' | 'edit' | 'delete') => hasAccess(user, 'masters', right);
+  const sheet = sheetPages[definition.list];
   const post = (path: string, body: object) =>
     call(`/api/office/masters/${path}`, { body: { list: definition.list, ...body } });
 
@@ -216,11 +220,16 @@ function MasterListView({ definition }: { definition: MasterList }) {
         const label = record[definition.fields[0]!.key] ?? record.id;
         return (
           <div className="toolbar" role="group" aria-label={`Aksi ${label}`}>
-            {may('edit') && (
-              <button type="button" onClick={() => setEditing(record)}>
-                Ubah
-              </button>
-            )}
+            {may('edit') &&
+              (sheet ? (
+                <Link className="button" to={`${sheet}/${record.id}`}>
+                  Ubah
+                </Link>
+              ) : (
+                <button type="button" onClick={() => setEditing(record)}>
+                  Ubah
+                </button>
+              ))}
             {record.is_active === '1' && may('delete') && (
               <button
                 type="button"
@@ -275,11 +284,16 @@ function MasterListView({ definition }: { definition: MasterList }) {
             <option value="0">Nonaktif</option>
           </select>
         </label>
-        {may('add') && (
-          <button type="button" className="primary" onClick={() => setEditing(null)}>
-            Tambah
-          </button>
-        )}
+        {may('add') &&
+          (sheet ? (
+            <Link className="button primary" to={`${sheet}/baru`}>
+              Tambah
+            </Link>
+          ) : (
+            <button type="button" className="primary" onClick={() => setEditing(null)}>
+              Tambah
+            </button>
+          ))}
         {may('add') && definition.importable && (
           <label className="button">
             Impor CSV

@@ -6,6 +6,7 @@ import { idempotencyKeysMigration } from './004_idempotency_keys.ts';
 import { signInFailuresMigration } from './006_sign_in_failures.ts';
 import { officeMigration } from './007_office.ts';
 import { printersMigration } from './008_printers.ts';
+import { tableChangesMigration } from './010_table_changes.ts';
 
 /** Every migration, in the order they run. Names are stored in the database: never rename one. */
 export const migrations: [name: string, migration: Migration][] = [
@@ -16,4 +17,5 @@ export const migrations: [name: string, migration: Migration][] = [
   ['006_sign_in_failures', signInFailuresMigration],
   ['007_office', officeMigration],
   ['008_printers', printersMigration],
+  ['010_table_changes', tableChangesMigration],
 ];

@@ -9,10 +9,8 @@ import { BaseButton } from '../../widgets/screen/base_button';
 import { BasePage } from '../../widgets/screen/base_page';
 import { EmptyStateWidget } from '../../widgets/lists/empty_state_widget';
 import { LoadingWidget } from '../../widgets/lists/loading_widget';
-import { showPhotoPreview } from '../../widgets/photos/photo_preview_sheet';
-import { choosePhoto } from '../../widgets/photos/photo_source_dialog';
+import { showPhotoPreview, usePhotoSlots } from '../../widgets/photos/photo_preview_sheet';
 import { confirmPhotoDeletion, PhotoTiles } from '../../widgets/photos/photo_tiles';
-import { tellIfRefused } from '../../widgets/hooks/refused_writes';
 
 const photoUrl = (image: ReceivingImageModel) => toImageUrl(image.photo, 'job_cards');
 
@@ -21,16 +19,22 @@ export function StepProcessImagePage() {
   const state = useCubitState(cubit);
   const process = cubit.selectedDailyProcess;
 
+  const photoSlots = usePhotoSlots();
   const addPhoto = async () => {
-    const photo = await choosePhoto(injector.get(ImagePickerToken));
+    const photo = await photoSlots.pick(injector.get(ImagePickerToken));
     // A refused upload says why in the sheet; the tiles stay as they were.
     if (photo) {
-      await showPhotoPreview('Foto Proses', { photo, cubit, upload: () => cubit.addPhoto(photo) });
+      await showPhotoPreview('Foto Proses', {
+        photo,
+        cubit,
+        upload: (file) => cubit.addPhoto(file),
+      });
     }
   };
   const deletePhoto = (image: ReceivingImageModel) =>
-    confirmPhotoDeletion(photoUrl(image), () => {
-      void tellIfRefused(cubit, () => cubit.deletePhoto(image.uniqueCode));
+    confirmPhotoDeletion(photoUrl(image), {
+      cubit,
+      remove: () => cubit.deletePhoto(image.uniqueCode),
     });
 
   const footer = [<BaseButton key="photo" text="Tambah Foto" onTap={() => void addPhoto()} />];

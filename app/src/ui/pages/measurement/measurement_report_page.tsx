@@ -12,14 +12,14 @@ import { MeasurementCubit } from '../../../state_managers/measurement/measuremen
 import { MeasurementState } from '../../../state_managers/measurement/measurement_state';
 import { useCubitListener, useCubitState } from '../../../state_managers/use_cubit';
 import { BaseButton } from '../../widgets/screen/base_button';
-import { BaseDialog } from '../../widgets/overlays/base_dialog';
+import { askToDelete } from '../../widgets/overlays/delete_question';
 import { BaseIconButton } from '../../widgets/screen/base_icon_button';
 import { BasePage } from '../../widgets/screen/base_page';
 import { EmptyStateWidget } from '../../widgets/lists/empty_state_widget';
 import { ErrorStateWidget } from '../../widgets/lists/error_state_widget';
 import { LoadingWidget } from '../../widgets/lists/loading_widget';
 import { ReportHeader } from '../../widgets/screen/report_header';
-import { tellIfRefused, useKeptOnError } from '../../widgets/hooks/refused_writes';
+import { useKeptOnError } from '../../widgets/hooks/refused_writes';
 import { useStateSinceOpening } from '../../widgets/hooks/use_on_opening';
 import { useScreenRead } from '../../widgets/hooks/use_screen_read';
 import { ObserverCubit } from '../../../state_managers/observer/observer_cubit';
@@ -65,13 +65,11 @@ function MeasurementColumns() {
 
 function confirmDeletion(row: MeasurementModel): Promise<void> {
   const cubit = injector.get(MeasurementCubit);
-  return BaseDialog.confirmation({
+  return askToDelete({
     title: 'Hapus ?',
     content: <p>Bagian measurement report ini akan dihapus secara permanent</p>,
-    onYes: () => {
-      navigator.back();
-      void tellIfRefused(cubit, () => cubit.delete(row.uniqueCode));
-    },
+    cubit,
+    remove: () => cubit.delete(row.uniqueCode),
   });
 }
 

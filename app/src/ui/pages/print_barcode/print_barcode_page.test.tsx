@@ -195,6 +195,28 @@ describe('PrintBarcodePage', () => {
     expect(messages()).toEqual([]);
   });
 
+  it.each([
+    {
+      name: 'the server has no such label',
+      reply: { status: 404, body: { messages: { error: 'File tidak ditemukan' } } },
+      message: 'Label tidak ditemukan',
+    },
+    {
+      name: 'the label could not be fetched',
+      reply: { status: 503, body: { messages: { error: 'Server sibuk' } } },
+      message: 'Label tidak dapat dimuat. Periksa jaringan, lalu coba lagi.',
+    },
+  ])('"Print Barcode" prints nothing and says so when $name', async ({ reply, message }) => {
+    server.reply('/public/uploads/components/PL-GEAR.png', reply);
+    printer.bonded = [thermal];
+    await open();
+    await choose('RPP02N');
+    await tap('Connect');
+    await tap('Print Barcode');
+    await vi.waitFor(() => expect(messages()).toEqual([red(message)]));
+    expect(printer.received).toEqual([]);
+  });
+
   it('pairs a new printer through the chooser and chooses it', async () => {
     printer.pairable = thermal;
     await open();

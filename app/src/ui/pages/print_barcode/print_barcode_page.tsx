@@ -27,6 +27,8 @@ function PrintBarcodeView({ part }: { part: PartListModel }) {
           alt={`Label ${part.partName}`}
           height={h(300)}
           fit="contain"
+          missingText="Label tidak ditemukan"
+          unreachableText="Label tidak dapat dimuat"
         />
         <PrinterWidget code={part.uniqueCode} />
       </div>

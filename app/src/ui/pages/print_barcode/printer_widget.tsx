@@ -39,6 +39,7 @@ const workshopPaper = (workshopPrinter: WorkshopPrinterModel): PrintWidth =>
 const printFailures = {
   notConnected: 'Printer belum terhubung',
   labelMissing: 'Label tidak ditemukan',
+  labelUnreachable: 'Label tidak dapat dimuat. Periksa jaringan, lalu coba lagi.',
 } as const;
 
 const showError = (message: string) => BaseFlushbar.show(errorColor, message);

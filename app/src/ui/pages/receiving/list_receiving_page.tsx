@@ -19,8 +19,7 @@ import { EmptyStateWidget } from '../../widgets/lists/empty_state_widget';
 import { FilterButton } from '../../widgets/lists/filter_button';
 import { LoadingWidget } from '../../widgets/lists/loading_widget';
 import { useKeptOnError } from '../../widgets/hooks/refused_writes';
-import { useOnOpening } from '../../widgets/hooks/use_on_opening';
-import { useReadAfterSignIn } from '../../widgets/hooks/use_screen_read';
+import { useScreenRead } from '../../widgets/hooks/use_screen_read';
 import { ReadFailedView } from '../../widgets/lists/read_failed_view';
 
 /** The detail screen reads which receiving to show from the shared holder. */
@@ -34,13 +33,14 @@ export function ListReceivingPage() {
   // A write refused on a screen above leaves the list as it was; a failed read of its own shows nothing.
   const { shown, forget } = useKeptOnError(useCubitState(receiving));
   const range = useDateRangeFields();
-  const read = () => {
+  // Read again when a write waiting in the outbox lands, a detail screen above included: both
+  // reads go through the one holder, and each success draws both screens (the detail's carries
+  // this list, and the detail screen draws the receiving it keeps).
+  useScreenRead(() => {
     const { start, end } = rangeOf(range);
     forget();
     void receiving.get(start, end);
-  };
-  useOnOpening(read);
-  useReadAfterSignIn(read);
+  });
 
   const filter = async () => {
     const chosen = await showDateRangeFilter(range);

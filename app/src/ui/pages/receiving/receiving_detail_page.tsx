@@ -14,10 +14,9 @@ import { BaseButton } from '../../widgets/screen/base_button';
 import { BaseCard } from '../../widgets/lists/base_card';
 import { BasePage } from '../../widgets/screen/base_page';
 import { LoadingWidget } from '../../widgets/lists/loading_widget';
-import { showPhotoPreview } from '../../widgets/photos/photo_preview_sheet';
-import { choosePhoto } from '../../widgets/photos/photo_source_dialog';
+import { showPhotoPreview, usePhotoSlots } from '../../widgets/photos/photo_preview_sheet';
 import { confirmPhotoDeletion, PhotoTiles } from '../../widgets/photos/photo_tiles';
-import { tellIfRefused, useKeptOnError } from '../../widgets/hooks/refused_writes';
+import { useKeptOnError } from '../../widgets/hooks/refused_writes';
 import { useScreenRead } from '../../widgets/hooks/use_screen_read';
 import './receiving_detail_page.css';
 import { ReadFailedView } from '../../widgets/lists/read_failed_view';
@@ -34,21 +33,22 @@ export function ReceivingDetailPage() {
   // A refused item, photo or deletion leaves the receiving as it was drawn.
   const { shown } = useKeptOnError(state === stateAtOpening ? ReceivingState.loading() : state);
 
+  const photoSlots = usePhotoSlots();
   const addPhoto = async () => {
-    const photo = await choosePhoto(injector.get(ImagePickerToken));
+    const photo = await photoSlots.pick(injector.get(ImagePickerToken));
     if (photo) {
       await showPhotoPreview('Foto Receiving', {
         photo,
         cubit: receiving,
-        upload: () => receiving.addPhoto(photo),
+        upload: (file) => receiving.addPhoto(file),
       });
     }
   };
   const deletePhoto = (image: ReceivingImageModel) =>
-    confirmPhotoDeletion(
-      photoUrl(image),
-      () => void tellIfRefused(receiving, () => receiving.deletePhoto(image.uniqueCode)),
-    );
+    confirmPhotoDeletion(photoUrl(image), {
+      cubit: receiving,
+      remove: () => receiving.deletePhoto(image.uniqueCode),
+    });
 
   const footer = [
     <BaseButton

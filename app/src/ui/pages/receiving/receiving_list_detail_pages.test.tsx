@@ -20,6 +20,8 @@ import { StackView } from '../../../core/routes/stack_view';
 import { ImagePickerToken } from '../../../platform/image_picker';
 import { FakeImagePicker } from '../../../testing/fake_image_picker';
 import { pickedFileFromBlob } from '../../../platform/picked_file';
+import { Outbox } from '../../../services/api/outbox';
+import { OutboxCubit } from '../../../state_managers/outbox/outbox_cubit';
 import { ReceivingCubit } from '../../../state_managers/receiving/receiving_cubit';
 import { fakeLayout, scrollTo } from '../../../testing/fake_layout';
 import { fakeObjectUrls } from '../../../testing/fake_object_urls';
@@ -243,6 +245,88 @@ describe('receiving detail', () => {
     );
     expect(sentTo('/api/receiving/delete_receiving_image')).toEqual(['{"unique_code":"img-b"}']);
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  test('a deletion without an answer keeps its question: "Coba lagi" sends the same entry, "Kirim nanti" leaves it in the outbox', async () => {
+    const path = '/api/receiving/delete_receiving_image';
+    server.reply(path, { status: 502, body: { messages: { error: 'Bad gateway' } } });
+    await user.click(screen.getByRole('button', { name: 'Hapus foto 2' }));
+    const dialog = within(screen.getByRole('dialog', { name: 'Hapus gambar ini ?' }));
+    await user.click(dialog.getByRole('button', { name: 'Ya' }));
+
+    expect(
+      await dialog.findByText('Belum ada jawaban dari server. Data belum tentu tersimpan.'),
+    ).toBeVisible();
+    expect(dialog.queryByRole('button', { name: 'Ya' })).toBeNull();
+    await user.click(dialog.getByRole('button', { name: 'Coba lagi' }));
+    await vi.waitFor(() => expect(sentTo(path)).toHaveLength(2));
+    const keys = server.requests
+      .filter((request) => request.path === path)
+      .map((request) => request.headers['idempotency-key']);
+    expect(new Set(keys).size).toBe(1);
+
+    await user.click(await dialog.findByRole('button', { name: 'Kirim nanti' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Receiving Detail' })).toBeVisible();
+    expect(injector.get(Outbox).pending()).toEqual([expect.objectContaining({ state: 'waiting' })]);
+    expect(sentTo(path)).toEqual(['{"unique_code":"img-b"}', '{"unique_code":"img-b"}']);
+  });
+
+  test('a photo without an answer waits in its sheet: adding a photo again shows that one, not a new shot', async () => {
+    const path = '/api/receiving/add_image';
+    server.reply(path, { status: 500, body: { messages: { error: 'Kesalahan server' } } });
+    picker.queue(pickedFileFromBlob('/DCIM/first.jpg', new Blob(['1'])));
+    picker.queue(pickedFileFromBlob('/DCIM/retake.jpg', new Blob(['2'])));
+    const source = () => within(screen.getByRole('dialog', { name: 'Pilih Sumber' }));
+    const sheet = () => within(screen.getByRole('dialog', { name: 'Foto Receiving' }));
+
+    await user.click(screen.getByRole('button', { name: 'Tambah Foto' }));
+    await user.click(source().getByRole('button', { name: 'Kamera' }));
+    await user.click(await sheet().findByRole('button', { name: 'Simpan' }));
+    await user.click(await sheet().findByRole('button', { name: 'Kirim nanti' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    await user.click(screen.getByRole('button', { name: 'Tambah Foto' }));
+    expect(
+      await sheet().findByText('Belum ada jawaban dari server. Data belum tentu tersimpan.'),
+    ).toBeVisible();
+    expect(screen.queryByRole('dialog', { name: 'Pilih Sumber' })).toBeNull();
+    expect(picker.requests).toEqual(['camera']);
+    server.reply(path, { body: { data: true } });
+    await user.click(sheet().getByRole('button', { name: 'Coba lagi' }));
+    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    const uploads = server.requests.filter((request) => request.path === path);
+    expect(uploads).toHaveLength(2);
+    expect(new Set(uploads.map((request) => request.headers['idempotency-key'])).size).toBe(1);
+    expect(uploads[1]!.body.toString()).toContain('filename="first.jpg"');
+    expect(injector.get(Outbox).pending()).toEqual([]);
+  });
+
+  test('a photo that lands on its own, sent later, makes the detail and the list beneath read again', async () => {
+    const path = '/api/receiving/add_image';
+    server.reply(path, { status: 500, body: { messages: { error: 'Kesalahan server' } } });
+    picker.queue(pickedFileFromBlob('/DCIM/later.jpg', new Blob(['1'])));
+    await user.click(screen.getByRole('button', { name: 'Tambah Foto' }));
+    await user.click(
+      within(screen.getByRole('dialog', { name: 'Pilih Sumber' })).getByRole('button', {
+        name: 'Galeri',
+      }),
+    );
+    const sheet = within(await screen.findByRole('dialog', { name: 'Foto Receiving' }));
+    await user.click(sheet.getByRole('button', { name: 'Simpan' }));
+    await user.click(await sheet.findByRole('button', { name: 'Kirim nanti' }));
+    server.requests.length = 0;
+
+    server.reply(path, { body: { data: true } });
+    const stop = injector.get(OutboxCubit).start();
+    onTestFinished(stop);
+    await vi.waitFor(() => {
+      expect(sentTo('/api/receiving/detail')).toEqual(['{"receiving_no":"RCV-1"}']);
+      expect(sentTo('/api/receiving')).toHaveLength(1);
+    });
+    expect(screen.getByRole('heading', { name: 'Receiving Detail' })).toBeVisible();
+    expect(within(screen.getByRole('main')).getByText('Customer : PT Tiga')).toBeVisible();
   });
 
   test('a photo: nothing picked keeps the source dialog, "Cancel" sends nothing, "Simpan" uploads', async () => {

@@ -16,9 +16,10 @@ import { BasePage } from '../../widgets/screen/base_page';
 import { EmptyStateWidget } from '../../widgets/lists/empty_state_widget';
 import { ErrorStateWidget } from '../../widgets/lists/error_state_widget';
 import { LoadingWidget } from '../../widgets/lists/loading_widget';
-import { tellIfRefused, useKeptOnError } from '../../widgets/hooks/refused_writes';
+import { useKeptOnError } from '../../widgets/hooks/refused_writes';
 import { useStateSinceOpening } from '../../widgets/hooks/use_on_opening';
 import { useScreenRead } from '../../widgets/hooks/use_screen_read';
+import { usePhotoSlots } from '../../widgets/photos/photo_preview_sheet';
 import { FindingBox } from './finding_box';
 import { addDetailPhoto, confirmFindingDeletion, showDetailPhotos } from './finding_dialogs';
 import { ReportHeader } from '../../widgets/screen/report_header';
@@ -55,16 +56,14 @@ export function VisualPage() {
   });
   const items = partsState.kind === 'success' ? partsState.data : [];
 
+  const photoSlots = usePhotoSlots();
   const addPhoto = (finding: VisualModel, itemName: string) =>
-    addDetailPhoto(itemName, visuals, (photo, remark) =>
+    addDetailPhoto(photoSlots, finding.uniqueCode, itemName, visuals, (photo, remark) =>
       visuals.addDetail(finding.copyWith({ remark, photo: photo.path }), photo),
     );
-  const deletePhoto = (uniqueCode: string) =>
-    void tellIfRefused(visuals, () => visuals.deleteDetail(uniqueCode));
+  const deletePhoto = (uniqueCode: string) => visuals.deleteDetail(uniqueCode);
   const deleteFinding = (finding: VisualModel, itemName: string) =>
-    confirmFindingDeletion(finding, itemName, () => {
-      void tellIfRefused(visuals, () => visuals.delete(finding.uniqueCode));
-    });
+    confirmFindingDeletion(finding, itemName, visuals, () => visuals.delete(finding.uniqueCode));
 
   const footer = hasAccess(authData(), 'observer', 'add')
     ? [<BaseButton key="add" text="Tambah Data" onTap={() => navigator.open('/add-visual')} />]
@@ -89,7 +88,7 @@ export function VisualPage() {
                 <FindingBox
                   finding={finding}
                   itemName={itemName}
-                  onShowPhotos={() => void showDetailPhotos(finding, deletePhoto)}
+                  onShowPhotos={() => void showDetailPhotos(finding, visuals, deletePhoto)}
                   onAddPhoto={() => void addPhoto(finding, itemName)}
                   onDelete={() => void deleteFinding(finding, itemName)}
                 />

@@ -6,7 +6,7 @@ import { ObserverModel } from '../../../core/models/observer/observer_model';
 import { UserModel } from '../../../core/models/user/user_model';
 import { navigator } from '../../../core/routes/navigator';
 import { setAuthData } from '../../../globals/constans';
-import { errorColor } from '../../../globals/theme';
+import { errorColor, successColor } from '../../../globals/theme';
 import { ImagePickerToken } from '../../../platform/image_picker';
 import { FakeImagePicker } from '../../../testing/fake_image_picker';
 import { pickedFileFromBlob } from '../../../platform/picked_file';
@@ -122,6 +122,72 @@ describe('VisualPage', () => {
     expect(await findingBoxes()).toHaveLength(2);
     expect(requestsTo(listPath)).toHaveLength(1);
   });
+});
+
+describe('a deletion without an answer', () => {
+  const noAnswer = { status: 503, body: { messages: { error: 'Server sibuk' } } };
+  const withDetail = {
+    ...finding('1', '0'),
+    visual_report_detail: [{ id: '7', photo: 'd.jpg', unique_code: 'D-7' }],
+  };
+  const deletions = [
+    {
+      name: 'of a finding',
+      path: deletePath,
+      body: { unique_code: 'V-1' },
+      description: 'Hapus temuan visual',
+      ask: async () => {
+        await user.click(
+          within((await findingBoxes())[0]!).getByRole('button', { name: 'Hapus temuan' }),
+        );
+        return screen.findByRole('dialog', { name: 'Hapus Item Visual' });
+      },
+    },
+    {
+      name: 'of a further photo',
+      path: '/api/observer/delete_visual_detail',
+      body: { unique_code: 'D-7' },
+      description: 'Hapus foto temuan visual',
+      ask: async () => {
+        await user.click(
+          within((await findingBoxes())[0]!).getByRole('button', { name: 'Detail foto' }),
+        );
+        await user.click(await screen.findByRole('button', { name: 'Hapus foto detail 1' }));
+        return screen.findByRole('dialog', { name: 'Hapus gambar ini ?' });
+      },
+    },
+  ];
+
+  test.each(deletions)(
+    '$name keeps its question; after "Kirim nanti" it lands on its own and the findings are read again',
+    async ({ path, body, description, ask }) => {
+      server.reply(listPath, { body: { data: [withDetail, finding('2', '99')] } });
+      server.reply(path, noAnswer);
+      renderRoute('/visual');
+      const dialog = within(await ask());
+      await user.click(dialog.getByRole('button', { name: 'Ya' }));
+      expect(
+        await dialog.findByText('Belum ada jawaban dari server. Data belum tentu tersimpan.'),
+      ).toBeVisible();
+      await user.click(dialog.getByRole('button', { name: 'Kirim nanti' }));
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(screen.getByRole('heading', { name: 'Laporan Visual' })).toBeVisible();
+
+      server.reply(path, { body: { data: true } });
+      server.reply(listPath, { body: { data: [finding('2', '99')] } });
+      act(() => void window.dispatchEvent(new Event('online')));
+      await vi.waitFor(() =>
+        expect(bar).toHaveBeenCalledWith(successColor, `${description} tersimpan`),
+      );
+      await vi.waitFor(async () => expect(await findingBoxes()).toHaveLength(1));
+      const sent = requestsTo(path);
+      expect(sent.map((request) => JSON.parse(request.body.toString()) as unknown)).toEqual([
+        body,
+        body,
+      ]);
+      expect(new Set(sent.map((request) => request.headers['idempotency-key'])).size).toBe(1);
+    },
+  );
 });
 
 describe('AddVisualPage', () => {

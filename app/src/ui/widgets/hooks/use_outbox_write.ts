@@ -23,6 +23,16 @@ export interface OutboxWrite {
 export interface OutboxWriteOptions {
   /** The entry landed after all, sent on its own while the form still showed. */
   readonly onLanded: () => void;
+  /**
+   * The server refused the entry; by default the form, unlocked, shows `text` in the red bar.
+   * A view that closes on a refusal shows it itself.
+   */
+  readonly onRefused?: (text: string) => void;
+  /**
+   * The opening the entry belongs to, when it outlives this view (a screen's photo slot, see
+   * `usePhotoSlots`); a view opened on one whose entry is unanswered starts locked.
+   */
+  readonly opening?: string;
 }
 
 /**
@@ -32,21 +42,27 @@ export interface OutboxWriteOptions {
  */
 export function useOutboxWrite<S extends HolderState>(
   cubit: Cubit<S>,
-  { onLanded }: OutboxWriteOptions,
+  { onLanded, onRefused, opening: given }: OutboxWriteOptions,
 ): OutboxWrite {
   const outbox = injector.get(OutboxCubit);
-  const [opening] = useState(() => outbox.newOpening());
+  const [opening] = useState(() => given ?? outbox.newOpening());
   const [busy, setBusy] = useState(false);
-  const [unanswered, setUnanswered] = useState(false);
+  const [unanswered, setUnanswered] = useState(() => outbox.isWaiting(opening));
   const running = useRef(false);
   // Shown once the form has drawn itself unlocked, so the bar never speaks of a busy form.
   const [refusal, setRefusal] = useState<{ readonly text: string }>();
   useEffect(() => {
     if (refusal) BaseFlushbar.show(errorColor, refusal.text);
   }, [refusal]);
-  const landed = useRef(onLanded);
+  const handlers = useRef({ onLanded, onRefused });
   useEffect(() => {
-    landed.current = onLanded;
+    handlers.current = { onLanded, onRefused };
+  });
+  // Made once, so the outcome listener below may call it.
+  const [refused] = useState(() => (text: string) => {
+    const { onRefused: own } = handlers.current;
+    if (own) own(text);
+    else setRefusal({ text });
   });
 
   useEffect(() => outbox.attach(opening), [outbox, opening]);
@@ -56,10 +72,10 @@ export function useOutboxWrite<S extends HolderState>(
         if (event.kind === 'changed') return;
         if (event.write.opening !== opening) return;
         setUnanswered(false);
-        if (event.kind === 'landed') landed.current();
-        else setRefusal({ text: event.message });
+        if (event.kind === 'landed') handlers.current.onLanded();
+        else refused(event.message);
       }),
-    [outbox, opening],
+    [outbox, opening, refused],
   );
 
   const run = async (write: () => Promise<boolean>): Promise<WriteOutcome | undefined> => {
@@ -75,7 +91,7 @@ export function useOutboxWrite<S extends HolderState>(
       return 'unanswered';
     }
     setUnanswered(false);
-    setRefusal({ text: errorTextOf(cubit.state) });
+    refused(errorTextOf(cubit.state));
     return 'refused';
   };
 

@@ -1,7 +1,12 @@
+import { useRef } from 'react';
+import { injector } from '../../../core/di/registry';
 import { navigator } from '../../../core/routes/navigator';
 import { errorColor, h, insets } from '../../../globals/theme';
+import type { ImagePicker } from '../../../platform/image_picker';
 import type { PickedFile } from '../../../platform/picked_file';
 import type { Cubit } from '../../../state_managers/cubit';
+import { OutboxCubit } from '../../../state_managers/outbox/outbox_cubit';
+import { choosePhoto } from './photo_source_dialog';
 import { BaseButton } from '../screen/base_button';
 import { BaseModalBottom } from '../overlays/base_modal_bottom';
 import { PickedImage } from './picked_image';
@@ -19,8 +24,8 @@ export interface SheetSave extends OutboxWrite {
  * says why in the red bar and keeps the sheet; no answer keeps it locked with "Coba lagi" and
  * "Kirim nanti", which closes it and leaves the photo in the outbox.
  */
-export function useSheetSave<S extends HolderState>(cubit: Cubit<S>): SheetSave {
-  const write = useOutboxWrite(cubit, { onLanded: () => navigator.back(true) });
+export function useSheetSave<S extends HolderState>(cubit: Cubit<S>, opening: string): SheetSave {
+  const write = useOutboxWrite(cubit, { onLanded: () => navigator.back(true), opening });
   const save = async (upload: () => Promise<boolean>) => {
     if ((await write.run(upload)) === 'written') navigator.back(true);
   };
@@ -47,11 +52,51 @@ export function SheetSaveActions({ sheet, onSave }: { sheet: SheetSave; onSave: 
   );
 }
 
-export interface PhotoPreviewProps<S extends HolderState> {
+/** A photo for a sheet: one just picked, or the one still waiting in the slot's entry. */
+export interface SlotPhoto {
   readonly photo: PickedFile;
+  /** The remark it waits with ("" for a photo just picked). */
+  readonly remark: string;
+  /** The slot's opening: the sheet's one entry. */
+  readonly opening: string;
+}
+
+export interface PhotoSlots {
+  /**
+   * The photo for a sheet of slot `key` (a screen has one slot, or one per finding): while the
+   * slot's upload is unanswered, that photo again, and no new one is picked, so a new shot never
+   * makes a second entry; otherwise one picked through the "Pilih Sumber" dialog.
+   */
+  pick(picker: ImagePicker, key?: string): Promise<SlotPhoto | undefined>;
+}
+
+/**
+ * A screen's photo slots. An upload belongs to its slot, not to one showing of the sheet: after
+ * "Kirim nanti" or a sheet closed without an answer, adding a photo again shows the one that waits.
+ */
+export function usePhotoSlots(): PhotoSlots {
+  const outbox = injector.get(OutboxCubit);
+  const openings = useRef(new Map<string, string>());
+  return {
+    async pick(picker, key = '') {
+      let opening = openings.current.get(key);
+      if (opening === undefined) {
+        opening = outbox.newOpening();
+        openings.current.set(key, opening);
+      }
+      const waiting = outbox.waitingPhoto(opening);
+      if (waiting) return { ...waiting, opening };
+      const photo = await choosePhoto(picker);
+      return photo && { photo, remark: '', opening };
+    },
+  };
+}
+
+export interface PhotoPreviewProps<S extends HolderState> {
+  readonly photo: SlotPhoto;
   /** The holder the upload goes through; its error text is the refusal shown. */
   readonly cubit: Cubit<S>;
-  readonly upload: () => Promise<boolean>;
+  readonly upload: (photo: PickedFile) => Promise<boolean>;
 }
 
 /** Shows the picked photo before it goes up; true once "Simpan" uploaded it. */
@@ -67,11 +112,11 @@ export async function showPhotoPreview<S extends HolderState>(
 }
 
 function PhotoPreviewSheet<S extends HolderState>({ photo, cubit, upload }: PhotoPreviewProps<S>) {
-  const sheet = useSheetSave(cubit);
+  const sheet = useSheetSave(cubit, photo.opening);
   return (
     <div style={{ padding: insets({ top: 20, left: 20, right: 20, bottom: 20 }) }}>
-      <PickedImage file={photo} alt="Foto yang dipilih" height={h(200)} />
-      <SheetSaveActions sheet={sheet} onSave={() => void sheet.save(upload)} />
+      <PickedImage file={photo.photo} alt="Foto yang dipilih" height={h(200)} />
+      <SheetSaveActions sheet={sheet} onSave={() => void sheet.save(() => upload(photo.photo))} />
     </div>
   );
 }

@@ -1,6 +1,6 @@
-import { navigator } from '../../../core/routes/navigator';
 import { errorColor, h, w } from '../../../globals/theme';
-import { BaseDialog } from '../overlays/base_dialog';
+import type { HolderState } from '../hooks/refused_writes';
+import { askToDelete, type DeleteQuestion } from '../overlays/delete_question';
 import { BaseIconButton } from '../screen/base_icon_button';
 import { NetworkImage } from './network_image';
 import './photo_tiles.css';
@@ -36,13 +36,13 @@ export function PhotoTiles<T>({ label, photos, urlOf, onDelete }: PhotoTilesProp
   );
 }
 
-/** Asks "Hapus gambar ini ?" over the photo; "Ya" closes the dialog and runs `onYes`. */
-export function confirmPhotoDeletion(url: string, onYes: () => void): Promise<void> {
-  return BaseDialog.confirmation({
+/** Asks "Hapus gambar ini ?" over the photo; "Ya" deletes it (see `askToDelete`). */
+export function confirmPhotoDeletion<S extends HolderState>(
+  url: string,
+  deletion: Omit<DeleteQuestion<S>, 'title' | 'content'>,
+): Promise<void> {
+  return askToDelete({
+    ...deletion,
     content: <NetworkImage url={url} alt="Foto" width={w(300)} height={h(250)} />,
-    onYes: () => {
-      navigator.back();
-      onYes();
-    },
   });
 }
