@@ -6,6 +6,7 @@ import * as jobCard from './job_card.ts';
 import * as masters from './masters.ts';
 import * as measurement from './measurement.ts';
 import * as observer from './observer.ts';
+import * as printers from './printers.ts';
 import * as receiving from './receiving.ts';
 import * as users from './users.ts';
 import * as visual from './visual.ts';
@@ -23,4 +24,5 @@ export const phoneRoutes = [
   measurement,
   jobCard,
   components,
+  printers,
 ].flatMap((domain) => Object.values(domain).filter(isRoute));

@@ -6,13 +6,21 @@ import { Type, type Static, type TObject, type TSchema } from 'typebox';
 /** The success envelope around a route's data: status 200 with {"data": …}. */
 const envelope = <D extends TSchema>(data: D) => Type.Object({ data });
 
+/** A request that sends no body the server reads. */
+const withoutBody =
+  <const M extends 'GET' | 'POST'>(method: M) =>
+  <const P extends string, D extends TSchema>(path: P, data: D) => ({
+    method,
+    path,
+    data,
+    schema: { response: { 200: envelope(data) } },
+  });
+
 /** A read without parameters: GET, no body. */
-export const getRoute = <const P extends string, D extends TSchema>(path: P, data: D) => ({
-  method: 'GET' as const,
-  path,
-  data,
-  schema: { response: { 200: envelope(data) } },
-});
+export const getRoute = withoutBody('GET');
+
+/** A POST that reads no body (the phone sends {}). */
+export const postWithoutBodyRoute = withoutBody('POST');
 
 /** A POST with a JSON body. */
 export const postRoute = <const P extends string, B extends TObject, D extends TSchema>(

@@ -1,7 +1,7 @@
 // Signing in and the account sync: both answer the user's record with its role and access rows.
 import { Type } from 'typebox';
 import { listOf, maybe, record, textKeys } from './records.ts';
-import { postRoute } from './route.ts';
+import { postRoute, postWithoutBodyRoute } from './route.ts';
 import { optionalText, requiredText, secretText, written } from './texts.ts';
 
 export const menu = record(textKeys('id', 'menu_code', 'unique_code'));
@@ -63,9 +63,4 @@ export const userDetail = postRoute(
 );
 
 /** Ends the session on the server: the token stops working at once. It reads no body. */
-export const logout = {
-  method: 'POST' as const,
-  path: '/api/auth/logout' as const,
-  data: written,
-  schema: { response: { 200: Type.Object({ data: written }) } },
-};
+export const logout = postWithoutBodyRoute('/api/auth/logout', written);

@@ -2,8 +2,7 @@
 // with a message that names the key, before anything is written.
 import { badRequest } from '../http/errors.ts';
 
-/** 'secret' is required and kept exactly as sent (passwords are not trimmed). */
-export type FieldRule = 'required' | 'optional' | 'secret';
+export type FieldRule = 'required' | 'optional';
 
 export function bodyObject(body: unknown): Record<string, unknown> {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
@@ -13,8 +12,9 @@ export function bodyObject(body: unknown): Record<string, unknown> {
 }
 
 /**
- * The text fields of a body, trimmed. A required field must be a non-blank text; an optional one
- * may be missing or null (read as "") but, when present, must be a text too.
+ * The text fields of a body or query that no schema checks, trimmed. A required field must be a
+ * non-blank text; an optional one may be missing or null (read as "") but, when present, must be
+ * a text too.
  */
 export function readTexts<const K extends string>(
   body: unknown,
@@ -25,26 +25,16 @@ export function readTexts<const K extends string>(
   for (const key of Object.keys(rules) as K[]) {
     const value = source[key];
     if (value === undefined || value === null) {
-      if (rules[key] !== 'optional') throw badRequest(`${key} harus diisi`);
+      if (rules[key] === 'required') throw badRequest(`${key} harus diisi`);
       result[key] = '';
       continue;
     }
     if (typeof value !== 'string') throw badRequest(`${key} harus berupa teks`);
     const trimmed = value.trim();
-    if (rules[key] !== 'optional' && trimmed === '') throw badRequest(`${key} harus diisi`);
-    result[key] = rules[key] === 'secret' ? value : trimmed;
+    if (rules[key] === 'required' && trimmed === '') throw badRequest(`${key} harus diisi`);
+    result[key] = trimmed;
   }
   return result;
-}
-
-/** A list of texts (absent or null reads as an empty list). */
-export function readTextList(body: unknown, key: string): string[] {
-  const value = bodyObject(body)[key];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value) || value.some((item) => typeof item !== 'string')) {
-    throw badRequest(`${key} harus berupa daftar teks`);
-  }
-  return (value as string[]).map((item) => item.trim());
 }
 
 const datePattern = /^(\d{4})-(\d{2})-(\d{2})/;
@@ -85,16 +75,4 @@ export function timeOfDay(value: string, key: string): string {
 export function idOf(value: string, key: string): number {
   if (!/^\d{1,15}$/.test(value) || Number(value) === 0) throw badRequest(`${key} tidak valid`);
   return Number(value);
-}
-
-/**
- * The inclusive date range of "start_date" and "end_date", compared by their date parts:
- * an end of "2024-03-15 00:00:00.000" covers the whole of 15 March.
- */
-export function readDateRange(body: unknown): { from: string; to: string } {
-  const fields = readTexts(body, { start_date: 'required', end_date: 'required' });
-  return {
-    from: datePart(fields.start_date, 'start_date'),
-    to: datePart(fields.end_date, 'end_date'),
-  };
 }

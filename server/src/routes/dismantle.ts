@@ -5,8 +5,8 @@ import {
   listDismantles as listRoute,
 } from 'contract/dismantle.ts';
 import type { FastifyPluginCallback } from 'fastify';
-import { readBody } from '../http/contract_body.ts';
-import { dateOnly, idOf, readDateRange, timeOfDay } from '../http/fields.ts';
+import { readBody, readDateRange } from '../http/contract_body.ts';
+import { dateOnly, idOf, timeOfDay } from '../http/fields.ts';
 import { access } from '../plugins/auth.ts';
 import { ok } from '../http/envelope.ts';
 import {

@@ -1,18 +1,6 @@
-// Reading the inspection forms: the client sends every key of a form, empty texts included, so a
-// missing key is a malformed request rather than an empty field.
-import { bodyObject, readTexts, type FieldRule } from '../http/fields.ts';
+// The inspection forms' rules that their schemas in contract/ cannot say: flags and units from a
+// short list, quantities and readings as typed numbers, lists sent as indexed form fields.
 import { badRequest } from '../http/errors.ts';
-
-/** Like readTexts, but every key must be present; "optional" ones may be empty. */
-export function readForm<const K extends string>(
-  body: unknown,
-  rules: Record<K, FieldRule>,
-): Record<K, string> {
-  const source = bodyObject(body);
-  const missing = Object.keys(rules).filter((key) => source[key] === undefined);
-  if (missing.length > 0) throw badRequest(`${missing.join(', ')} harus dikirim`);
-  return readTexts(source, rules);
-}
 
 /** An empty text, or a value that passes `check`. */
 export function emptyOr<T>(value: string, check: (value: string) => T): T | '' {

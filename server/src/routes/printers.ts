@@ -1,7 +1,10 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { listPrinters as listRoute, printLabel as printRoute } from 'contract/printers.ts';
 import type { FastifyPluginCallback } from 'fastify';
+import { readBody } from '../http/contract_body.ts';
 import { ok } from '../http/envelope.ts';
 import { HttpError, notFound } from '../http/errors.ts';
-import { idOf, readTexts } from '../http/fields.ts';
+import { idOf } from '../http/fields.ts';
 import { access } from '../plugins/auth.ts';
 import { readLabel } from '../repositories/part_labels.ts';
 import { findPrinter, listPrinters, type WorkshopPrinter } from '../repositories/printers.ts';
@@ -10,9 +13,9 @@ import { LinkFailure, linkFailureMessage } from '../printers/link_failure.ts';
 import { printJob } from '../printers/print_jobs.ts';
 
 // Whoever may open a part's label (the "Barcode" button of the part list) may print it.
-const printRight = { config: access('observer', 'view') };
+const printRight = access('observer', 'view');
 // A print is not a read: a repeat with its key is answered, not printed again.
-const printOnce = { config: { ...access('observer', 'view'), ignoresKey: false } };
+const printOnce = { ...printRight, ignoresKey: false };
 
 const printerJson = (printer: WorkshopPrinter) => ({
   id: String(printer.id),
@@ -21,13 +24,14 @@ const printerJson = (printer: WorkshopPrinter) => ({
   paper_width_mm: String(printer.paperWidthMm),
 });
 
-export const printerRoutes: FastifyPluginCallback = (app, _options, done) => {
-  app.post('/api/printers', printRight, async () =>
+export const printerRoutes: FastifyPluginCallback = (plain, _options, done) => {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
+  app.post(listRoute.path, { schema: listRoute.schema, config: printRight }, async () =>
     ok((await listPrinters(app.db)).map(printerJson)),
   );
 
-  app.post('/api/printers/print', printOnce, async (request) => {
-    const fields = readTexts(request.body, { printer_id: 'required', unique_code: 'required' });
+  app.post(printRoute.path, { schema: printRoute.schema, config: printOnce }, async (request) => {
+    const fields = readBody(printRoute.body, request.body);
     const printer = await findPrinter(app.db, idOf(fields.printer_id, 'printer_id'));
     if (!printer) throw notFound('Printer tidak ditemukan');
     const label = await readLabel(app.db, app.config.uploadsDir, fields.unique_code);

@@ -9,8 +9,8 @@ import {
   receivingDetail as detailRoute,
 } from 'contract/receiving.ts';
 import type { FastifyPluginCallback } from 'fastify';
-import { readBody, readFields } from '../http/contract_body.ts';
-import { dateOnly, idOf, readDateRange, timeOfDay } from '../http/fields.ts';
+import { readBody, readDateRange, readFields } from '../http/contract_body.ts';
+import { dateOnly, idOf, timeOfDay } from '../http/fields.ts';
 import { sendData } from '../http/json_text.ts';
 import { access } from '../plugins/auth.ts';
 import { ok } from '../http/envelope.ts';

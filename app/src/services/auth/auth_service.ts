@@ -5,6 +5,8 @@ import { LocalStoreToken, type LocalBox } from '../../platform/local_store';
 import { postData, postRecord } from '../api/api_client';
 import { WrappedFailure, failureText } from '../api/failures';
 import { SessionExpiry } from '../api/session_expiry';
+import type { BodyOf, PathOf } from 'contract/route.ts';
+import type { loginByEmail, loginByHandphone, logout, userDetail } from 'contract/users.ts';
 
 function userBox(): LocalBox {
   return injector.get(LocalStoreToken).box(userBoxKey());
@@ -18,22 +20,30 @@ async function storeUser(user: UserModel): Promise<void> {
 export class AuthService {
   async logIn(identity: string, isEmail: boolean, password: string): Promise<UserModel> {
     const user = isEmail
-      ? await postRecord('/api/auth/login_email', { email: identity, password }, UserModel, {
-          anonymous: true,
-        })
-      : await postRecord('/api/auth/login', { handphone: identity, password }, UserModel, {
-          anonymous: true,
-        });
+      ? await postRecord(
+          '/api/auth/login_email' satisfies PathOf<typeof loginByEmail>,
+          { email: identity, password } satisfies BodyOf<typeof loginByEmail>,
+          UserModel,
+          { anonymous: true },
+        )
+      : await postRecord(
+          '/api/auth/login' satisfies PathOf<typeof loginByHandphone>,
+          { handphone: identity, password } satisfies BodyOf<typeof loginByHandphone>,
+          UserModel,
+          { anonymous: true },
+        );
     await storeUser(user);
     return user;
   }
 
   /** Runs before anyone is signed in this run, so it authenticates with the stored record's token. */
   async syncAccount(stored: UserModel): Promise<UserModel> {
-    const user = await postRecord('/api/users/user_detail', { user_id: stored.id }, UserModel, {
-      token: stored.tokenLogin,
-      refusal: 'Gagal Sinkronisasi',
-    });
+    const user = await postRecord(
+      '/api/users/user_detail' satisfies PathOf<typeof userDetail>,
+      { user_id: stored.id } satisfies BodyOf<typeof userDetail>,
+      UserModel,
+      { token: stored.tokenLogin, refusal: 'Gagal Sinkronisasi' },
+    );
     await storeUser(user);
     return user;
   }
@@ -43,7 +53,11 @@ export class AuthService {
    * at once, whatever the server answers, and also when it cannot be reached.
    */
   async logOut(): Promise<void> {
-    void postData('/api/auth/logout', {}, { endsSession: true }).catch(() => undefined);
+    void postData(
+      '/api/auth/logout' satisfies PathOf<typeof logout>,
+      {},
+      { endsSession: true },
+    ).catch(() => undefined);
     // A read still under way may come back refused now: that asks nobody to sign in again.
     injector.get(SessionExpiry).signedOut();
     try {

@@ -2,7 +2,9 @@ import type { Json } from '../../core/models/record_kit';
 import { ComponentModel } from '../../core/models/component/component_model';
 import { authData } from '../../globals/constans';
 import type { PickedFile } from '../../platform/picked_file';
-import { postData, postList, uploadMultipart } from '../api/api_client';
+import { formFields, postData, postList, uploadMultipart } from '../api/api_client';
+import type { componentDetail, componentHistory, moveComponent } from 'contract/components.ts';
+import type { BodyOf, PathOf } from 'contract/route.ts';
 
 const SECRET_KEYS = new Set(['token_login', 'password']);
 
@@ -19,15 +21,18 @@ function withoutSecrets(value: Json | undefined): Json | undefined {
 
 export class ComponentService {
   async get(uniqueCode: string): Promise<ComponentModel> {
-    const data = await postData('/api/components/component_detail', { unique_code: uniqueCode });
+    const data = await postData(
+      '/api/components/component_detail' satisfies PathOf<typeof componentDetail>,
+      { unique_code: uniqueCode } satisfies BodyOf<typeof componentDetail>,
+    );
     console.debug('component_detail', withoutSecrets(data));
     return ComponentModel.fromJson(data);
   }
 
   getHistory(uniqueCode: string): Promise<ComponentModel[]> {
     return postList(
-      '/api/components/component_history',
-      { unique_code: uniqueCode },
+      '/api/components/component_history' satisfies PathOf<typeof componentHistory>,
+      { unique_code: uniqueCode } satisfies BodyOf<typeof componentHistory>,
       ComponentModel,
     );
   }
@@ -35,18 +40,18 @@ export class ComponentService {
   /** The move is recorded in the name of the signed-in user, whatever the form says. */
   post(form: ComponentModel, photo: PickedFile): Promise<true> {
     return uploadMultipart(
-      '/api/components/component_move',
+      '/api/components/component_move' satisfies PathOf<typeof moveComponent>,
       {
-        fields: [
-          ['unique_code', form.uniqueCode],
-          ['component_site_id', form.componentSiteId],
-          ['component_rack_id', form.componentRackId],
-          ['component_rack_no', form.componentRackNo],
-          ['component_status', form.componentStatus],
-          ['component_input_by', authData().id],
-          ['component_notes', form.componentNotes],
-        ],
-        fileField: 'component_photo',
+        fields: formFields({
+          unique_code: form.uniqueCode,
+          component_site_id: form.componentSiteId,
+          component_rack_id: form.componentRackId,
+          component_rack_no: form.componentRackNo,
+          component_status: form.componentStatus,
+          component_input_by: authData().id,
+          component_notes: form.componentNotes,
+        } satisfies BodyOf<typeof moveComponent>),
+        fileField: 'component_photo' satisfies (typeof moveComponent)['file'],
         file: photo,
       },
       { description: `Pindah component ${form.uniqueCode}` },
