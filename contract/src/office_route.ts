@@ -15,6 +15,14 @@ export const officeRead = <const P extends string, Q extends TObject, D extends 
   schema: { querystring: query, response: { 200: Type.Object({ data }) } },
 });
 
+/** A GET answered with a file rather than the envelope. */
+export const officeDownload = <const P extends string, Q extends TObject>(path: P, query: Q) => ({
+  method: 'GET' as const,
+  path,
+  query,
+  schema: { querystring: query },
+});
+
 /** What the office may put in a read's query string. */
 export type QueryOf<R extends { query: TSchema }> = Static<R['query']>;
 

@@ -207,3 +207,66 @@ test('a user without the add right sees neither "Scan QRCode" nor "Tambah Data"'
   await expect(page.getByRole('textbox', { name: 'Job Card No', exact: true })).not.toHaveValue('');
   await expect(page.getByRole('button', { name: 'Tambah Data' })).toHaveCount(0);
 });
+
+test('a daily process saved offline with "Kirim nanti" lands once when the phone is back online', async ({
+  page,
+  context,
+  request,
+}) => {
+  const card = await cardToWorkOn('mechanic', request);
+  const server = await serverSession(request, 'mechanic');
+  const remark = `Dikirim nanti ${Date.now()}`;
+  await signIn(page, 'mechanic');
+  await openJobCards(page);
+  const list = await filterFrom(page, demoRange().start);
+  await list.getByRole('button', { name: card.job_card_no, exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Daily Process' })).toBeVisible();
+  await page.getByRole('button', { name: 'Tambah Data' }).click();
+  await expect(page.getByRole('heading', { name: 'Tambah Daily Process' })).toBeVisible();
+  await chooseFirst(page, 'Mesin');
+  await chooseFirst(page, 'Step Proses');
+  await pickToday(page, 'Tanggal Mulai', 'Pilih tanggal');
+  await pickToday(page, 'Jam Mulai', 'Masukkan waktu');
+  await pickToday(page, 'Tanggal Selesai', 'Pilih tanggal');
+  await pickToday(page, 'Jam Selesai', 'Masukkan waktu');
+  await chooseFirst(page, 'Section');
+  await chooseFirst(page, 'Petugas');
+  await page.getByRole('combobox', { name: 'Status', exact: true }).selectOption('Lanjutan');
+  await page.getByLabel('Remark', { exact: true }).fill(remark);
+
+  // A dead zone of the workshop floor.
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Simpan' }).click();
+  await expect(
+    page.getByText('Belum ada jawaban dari server. Data belum tentu tersimpan.'),
+  ).toBeVisible();
+  await expect(page.getByLabel('Remark', { exact: true })).toBeDisabled();
+  await expectNoSeriousViolations(page);
+  await captureScreen(page, 'daily_process_offline');
+  await page.getByRole('button', { name: 'Kirim nanti' }).click();
+  await expect(page.getByRole('heading', { name: 'Daily Process' })).toBeVisible();
+  const added = page
+    .getByRole('list', { name: 'Daily Process' })
+    .getByRole('listitem')
+    .filter({ hasText: `Remark : ${remark}` });
+  await expect(added).toHaveCount(0);
+
+  await context.setOffline(false);
+  await expect(
+    page.getByRole('status').filter({ hasText: `Daily process ${card.job_card_no} tersimpan` }),
+  ).toBeVisible();
+  // The detail reads its card again once the entry has landed; the list draws only the rows on
+  // screen, and the new one is at its end.
+  await expect(async () => {
+    await page.getByRole('main').evaluate((main) => main.scrollTo(0, main.scrollHeight));
+    await expect(added).toHaveCount(1, { timeout: 500 });
+  }).toPass({ timeout: 15_000 });
+  await expect(added).toContainText('Lanjutan');
+  await captureScreen(page, 'daily_process_landed');
+
+  const stored = await server.post<{ daily_process: { remark: string }[] }>(
+    '/api/job_card_detail',
+    { job_card_no: card.job_card_no },
+  );
+  expect(stored.daily_process.filter((process) => process.remark === remark)).toHaveLength(1);
+});

@@ -68,18 +68,10 @@ async function expectUnanswered(page: Page, name: string): Promise<void> {
   await expectNoSeriousViolations(page);
 }
 
-test('a dismantle record whose answer was lost, sent again with "Coba lagi", exists once', async ({
-  page,
-  request,
-}) => {
-  const server = await serverSession(request, 'admin');
-  const description = `Jawaban hilang ${Date.now()}: cover dibuka, seal diganti, housing dibersihkan dan diperiksa retak`;
-  const network = await cutOffAnswers(page, '/api/dismantle/add_dismantle');
-  await signIn(page, 'admin');
+/** From home, a dismantle record of the last job offered (the other journeys take the first). */
+async function saveDismantle(page: Page, description: string): Promise<void> {
   await page.getByRole('button', { name: 'Dismantle' }).click();
   await page.getByRole('button', { name: 'Tambah Data' }).click();
-
-  // The last job offered: the other journeys take the first.
   const jobField = page.getByRole('combobox', { name: 'Job No*' });
   await expect(jobField.locator('option').nth(1)).toBeAttached();
   const jobLabel = (await jobField.locator('option').last().textContent()) ?? '';
@@ -95,6 +87,26 @@ test('a dismantle record whose answer was lost, sent again with "Coba lagi", exi
   await expect(operator.locator('option').nth(1)).toBeAttached();
   await operator.selectOption({ index: 1 });
   await page.getByRole('button', { name: 'Simpan' }).click();
+}
+
+/** The dismantle records of today with `description`, as the server holds them. */
+async function dismantlesWith(server: ServerSession, description: string): Promise<unknown[]> {
+  const records = await server.post<{ description: string }[]>('/api/dismantle', {
+    start_date: today(),
+    end_date: today(),
+  });
+  return records.filter((record) => record.description === description);
+}
+
+test('a dismantle record whose answer was lost, sent again with "Coba lagi", exists once', async ({
+  page,
+  request,
+}) => {
+  const server = await serverSession(request, 'admin');
+  const description = `Jawaban hilang ${Date.now()}: cover dibuka, seal diganti, housing dibersihkan dan diperiksa retak`;
+  const network = await cutOffAnswers(page, '/api/dismantle/add_dismantle');
+  await signIn(page, 'admin');
+  await saveDismantle(page, description);
 
   await expectUnanswered(page, 'dismantle_answer_lost');
   await expect(page.getByRole('heading', { name: 'Tambah Dismantle' })).toBeVisible();
@@ -122,14 +134,35 @@ test('a dismantle record whose answer was lost, sent again with "Coba lagi", exi
   await captureScreen(page, 'dismantle_saved_once');
 
   expectOneKey(network.keys);
-  const records = await server.post<{ description: string }[]>('/api/dismantle', {
-    start_date: today(),
-    end_date: today(),
-  });
-  expect(records.filter((record) => record.description === description)).toHaveLength(1);
+  expect(await dismantlesWith(server, description)).toHaveLength(1);
 });
 
-test('a receiving photo whose answer was lost stays in its sheet and, sent again, is stored once', async ({
+test('a dismantle record whose answer was lost, then the page reloaded, exists once and leaves nothing waiting', async ({
+  page,
+  request,
+}) => {
+  const server = await serverSession(request, 'admin');
+  const description = `Dimuat ulang ${Date.now()}: seal diganti`;
+  const network = await cutOffAnswers(page, '/api/dismantle/add_dismantle');
+  await signIn(page, 'admin');
+  await saveDismantle(page, description);
+  await expectUnanswered(page, 'dismantle_answer_lost_before_reload');
+
+  // The app is killed and opened again: the entry is still on the phone, and home counts it.
+  await page.reload();
+  const waiting = page.getByRole('button', { name: '1 data belum terkirim' });
+  await expect(waiting).toBeVisible({ timeout: 15_000 });
+  await captureScreen(page, 'home_one_waiting');
+  await network.restore();
+  await expect(page.getByRole('status').filter({ hasText: 'tersimpan' })).toBeVisible();
+  await expect(waiting).toBeHidden();
+  await expect(page.getByRole('button', { name: /data belum terkirim/ })).toHaveCount(0);
+
+  expectOneKey(network.keys);
+  expect(await dismantlesWith(server, description)).toHaveLength(1);
+});
+
+test('a receiving photo whose answer was lost, then taken again, is stored once', async ({
   page,
   request,
 }) => {
@@ -158,11 +191,22 @@ test('a receiving photo whose answer was lost stays in its sheet and, sent again
   const header = page.getByRole('main').getByText(`No Receiving : ${receivingNo}`);
   await expect(header).toBeVisible();
 
-  await pickPhoto(page, page.getByRole('button', { name: 'Tambah Foto' }), 'Galeri', photoFile);
+  const addPhoto = page.getByRole('button', { name: 'Tambah Foto' });
+  await pickPhoto(page, addPhoto, 'Kamera', photoFile);
   const sheet = page.getByRole('dialog', { name: 'Foto Receiving' });
   await sheet.getByRole('button', { name: 'Simpan' }).click();
   await expectUnanswered(page, 'receiving_photo_answer_lost');
   // The sheet keeps the photo: nobody has to take it again.
+  await expect(sheet.getByRole('img', { name: 'Foto yang dipilih' })).toBeVisible();
+  await sheet.getByRole('button', { name: 'Kirim nanti' }).click();
+  await expect(sheet).toBeHidden();
+  await expect(photos).toHaveCount(0);
+
+  // The worker sees no photo and goes to take it again: the photo that waits comes back instead
+  // of the camera, so the new try is the same entry.
+  await addPhoto.click();
+  await expect(page.getByRole('dialog', { name: 'Pilih Sumber' })).toBeHidden();
+  await expect(sheet.getByText(unanswered)).toBeVisible();
   await expect(sheet.getByRole('img', { name: 'Foto yang dipilih' })).toBeVisible();
   network.reconnect();
   await sheet.getByRole('button', { name: 'Coba lagi' }).click();

@@ -52,7 +52,13 @@ export async function runRecordRead<T, D, S>(
 ): Promise<void> {
   emit(states.loading());
   try {
-    emit(states.success(keep(await read())));
+    const data = keep(await read());
+    // A read of the same holder that ended meanwhile (a list beneath a detail screen, both read
+    // again when a waiting write lands) may have emitted an equal success, which would swallow
+    // this one although the record it keeps has changed: `loading` first makes it a redraw.
+    // Without such a read, the holder is still in `loading` and this emits nothing.
+    emit(states.loading());
+    emit(states.success(data));
   } catch (e) {
     emit(states.error(failureText(e)));
   }

@@ -1,19 +1,14 @@
 // The log of changes to accounts or master lists: who changed what, and when.
 import type { ColumnDef } from '@tanstack/react-table';
-import type { Page } from '../api/office_types.ts';
+import type { change, changeLog } from 'contract/office_accounts.ts';
+import type { DataOf } from 'contract/route.ts';
+import type { Static } from 'typebox';
 import { DataTable } from './data_table.tsx';
 import { ErrorBar } from './messages.tsx';
 import { useListQuery } from './use_list_query.ts';
 import { useRemote } from './use_remote.ts';
 
-interface ChangeRow {
-  id: string;
-  changed_at: string;
-  subject: string;
-  action: string;
-  summary: string;
-  user_fullname: string;
-}
+type ChangeRow = Static<typeof change>;
 
 const actions: Record<string, string> = {
   add: 'Tambah',
@@ -51,7 +46,7 @@ const columns: ColumnDef<ChangeRow, unknown>[] = [
 export function ChangeLog({ about, round }: { about: 'users' | 'masters'; round: number }) {
   const list = useListQuery('changed_at', 10);
   // Newest first.
-  const log = useRemote<Page<ChangeRow>>(
+  const log = useRemote<DataOf<typeof changeLog>>(
     '/api/office/change_log',
     { about, q: list.search, page: list.page, page_size: list.pageSize },
     round,

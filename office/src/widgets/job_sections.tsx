@@ -1,9 +1,16 @@
 // The parts of a job's record that both its history page and its printed report show.
-import type { ChoiceRecord, JobHistory, PartLine } from '../api/office_types.ts';
+import type { jobHistory } from 'contract/office_jobs.ts';
+import type { DataOf } from 'contract/route.ts';
 import { Photo } from './photo.tsx';
 
-const names = (records: ChoiceRecord[]) =>
-  records.map((record) => record.condition_name ?? record.work ?? '').join(', ') || '–';
+type JobHistory = DataOf<typeof jobHistory>;
+type PartLine = NonNullable<JobHistory['observer']>['part_list'][number];
+/** A chosen condition or recommendation, named by its own key. */
+type Choice = { condition_name: string } | { work: string };
+
+const names = (records: Choice[]) =>
+  records.map((record) => ('work' in record ? record.work : record.condition_name)).join(', ') ||
+  '–';
 
 const mark = (flag: string) => (flag === '1' ? '✓' : '');
 

@@ -12,6 +12,10 @@ export function text(value: unknown): string {
 
 export type TextRecord<K extends string> = { [key in K]: string };
 
+/** The keys of a contract record, in the order the answer carries them. */
+export const recordKeys = <P extends object>(schema: { properties: P }) =>
+  Object.keys(schema.properties) as (keyof P & string)[];
+
 /** The given columns of a row as texts, in the given order (the order the contract lists its keys). */
 export function textRecord<const K extends string>(row: object, keys: readonly K[]): TextRecord<K> {
   const source = row as Record<string, unknown>;

@@ -3,7 +3,8 @@ import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
 import type { ListQuery, Page } from '../http/list_query.ts';
 import { text } from '../http/values.ts';
-import { daysSince, jobsWithStage, jobStages, stageRank, type JobStage } from './job_stages.ts';
+import { jobStages, type JobStage } from 'contract/office_jobs.ts';
+import { daysSince, jobsWithStage, stageRank } from './job_stages.ts';
 import { containsText, pageOf } from './paging.ts';
 
 export const boardSorts = [

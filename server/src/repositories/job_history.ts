@@ -1,11 +1,11 @@
 // One job's whole history for the office, gathered from the same reads the phones use: the
 // receiving with its photos, the dismantle records, the inspection report with its part list,
 // visual findings, measurements, the job cards with their daily processes, and the rack moves.
-import { columnsOf } from '../db/columns.ts';
+import { dismantleRecord } from 'contract/office_jobs.ts';
 import type { Db } from '../db/database.ts';
 import { notFound } from '../http/errors.ts';
 import type { JsonText } from '../http/json_text.ts';
-import { text, textRecord } from '../http/values.ts';
+import { recordKeys, text, textRecord } from '../http/values.ts';
 import { componentHistory } from './components.ts';
 import { jobCardDetail } from './job_card.ts';
 import { daysSince, jobsWithStage } from './job_stages.ts';
@@ -15,17 +15,7 @@ import { receivingDetail } from './receiving.ts';
 import { keysOf } from './records.ts';
 import { listVisuals } from './visual.ts';
 
-const dismantleKeys = columnsOf('dismantles', [
-  'id',
-  'dismantle_date',
-  'start',
-  'stop',
-  'status',
-  'description',
-  'remark',
-  'dismantle_by',
-  'created_at',
-]);
+const dismantleKeys = recordKeys(dismantleRecord);
 
 /** An object whose members are JSON already written or values still to be written. */
 function jsonObject(members: Record<string, JsonText | { json: unknown }>): JsonText {

@@ -16,7 +16,8 @@ import {
   insertReport,
   type ProcessMasters,
 } from '../testing/job_records.ts';
-import { daysSince, jobsWithStage, stageOfJob, type JobStage } from './job_stages.ts';
+import type { JobStage } from 'contract/office_jobs.ts';
+import { daysSince, jobsWithStage, stageOfJob } from './job_stages.ts';
 
 type World = Masters & ProcessMasters;
 

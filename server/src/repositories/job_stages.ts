@@ -2,19 +2,10 @@
 // its job cards. The stage and the day it began are SQL expressions, so the board can filter,
 // count, sort and page by them in the database.
 import { sql, type Expression } from 'kysely';
+import { jobStages, type JobStage } from 'contract/office_jobs.ts';
 import type { Db } from '../db/database.ts';
 import { dismantleStatus } from './dismantle.ts';
 import { finishingProcessStatus, jobCardStatus, localDate } from './job_card.ts';
-
-/** The stages in the order a job passes them. */
-export const jobStages = [
-  'Diterima',
-  'Dibongkar',
-  'Diinspeksi',
-  'Dalam Perbaikan',
-  'Selesai',
-] as const;
-export type JobStage = (typeof jobStages)[number];
 
 /** One job's facts: what it is, whose, and the first day each stage's evidence appeared. */
 function jobFacts(db: Db) {

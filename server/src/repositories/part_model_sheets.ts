@@ -7,7 +7,7 @@ import type { Db } from '../db/database.ts';
 import { inTransaction } from '../db/transactions.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { idOf } from '../http/fields.ts';
-import { text, textRecord } from '../http/values.ts';
+import { recordKeys, text, textRecord } from '../http/values.ts';
 import { newUniqueCode } from '../security/tokens.ts';
 import { changedFields, logChange, type Change } from './change_log.ts';
 import {
@@ -21,12 +21,8 @@ import {
 } from './part_model_sheet_rows.ts';
 import { chunks } from './records.ts';
 
-/** The keys of an answer's record, in the order the contract lists them. */
-const contractKeys = <P extends object>(schema: { properties: P }) =>
-  Object.keys(schema.properties) as (keyof P & string)[];
-
-const partKeys = contractKeys(sheetPart);
-const checkItemKeys = contractKeys(sheetCheckItem);
+const partKeys = recordKeys(sheetPart);
+const checkItemKeys = recordKeys(sheetCheckItem);
 
 function checkItemsOf(db: Db, partModelId: number) {
   return db

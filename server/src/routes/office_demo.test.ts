@@ -29,6 +29,33 @@ forEachDialect('the office on the demo workshop', (t) => {
     if (status === 403) expect(answer.error).toBe('Anda tidak memiliki akses');
   });
 
+  // What each demo role may do in the office: the Supervisor reads the board and the master lists,
+  // only the Administrator changes them and keeps the accounts; the phones' roles see nothing.
+  const requests: [string, 'GET' | 'POST', string][] = [
+    ['board', 'GET', '/api/office/board'],
+    ['accounts', 'GET', '/api/office/users'],
+    ['master list', 'GET', '/api/office/masters/list?list=customers'],
+    ['part model sheet', 'GET', '/api/office/part_models/sheet?id=1'],
+    ['add to a master list', 'POST', '/api/office/masters/add'],
+    ['edit a part model', 'POST', '/api/office/part_models/edit'],
+    ['reset a password', 'POST', '/api/office/users/reset_password'],
+  ];
+  const allowed: Record<string, string[]> = {
+    Administrator: requests.map(([name]) => name),
+    Supervisor: ['board', 'master list', 'part model sheet'],
+    Inspector: [],
+    'Staf Receiving': [],
+    'Mekanik Produksi': [],
+  };
+  it.each(Object.keys(allowed))('the %s may do what the role allows, no more', async (role) => {
+    const token = tokens.get(role);
+    for (const [name, method, path] of requests) {
+      const answer = method === 'GET' ? await t.get(path, token) : await t.post(path, {}, token);
+      if (allowed[role]!.includes(name)) expect([401, 403], name).not.toContain(answer.status);
+      else expect(answer, name).toMatchObject({ status: 403, error: 'Anda tidak memiliki akses' });
+    }
+  });
+
   it('shows jobs at every stage', async () => {
     const answer = await t.get('/api/office/board?page_size=200', tokens.get('Supervisor'));
     const counts = (answer.data as { counts: Record<string, number> }).counts;

@@ -1,3 +1,4 @@
+import { board, jobHistory, jobStages, type JobStage } from 'contract/office_jobs.ts';
 import type { FastifyPluginCallback } from 'fastify';
 import { ok } from '../http/envelope.ts';
 import { sendData } from '../http/json_text.ts';
@@ -6,8 +7,7 @@ import { dateOnly, readTexts } from '../http/fields.ts';
 import { readListQuery } from '../http/list_query.ts';
 import { access } from '../plugins/auth.ts';
 import { boardSorts, jobBoard, type BoardFilter } from '../repositories/job_board.ts';
-import { jobHistory } from '../repositories/job_history.ts';
-import { jobStages, type JobStage } from '../repositories/job_stages.ts';
+import { jobHistory as historyOf } from '../repositories/job_history.ts';
 
 function readBoardFilter(query: unknown): BoardFilter {
   const fields = readTexts(query ?? {}, { stage: 'optional', from: 'optional', to: 'optional' });
@@ -22,7 +22,7 @@ function readBoardFilter(query: unknown): BoardFilter {
 
 /** The office's job board (GET /api/office/board?q=&stage=&from=&to=&sort=&dir=&page=&page_size=) and a job's history. */
 export const officeJobRoutes: FastifyPluginCallback = (app, _options, done) => {
-  app.get('/api/office/board', { config: access('office', 'view') }, async (request) =>
+  app.get(board.path, { schema: board.schema, config: access('office', 'view') }, async (request) =>
     ok(
       await jobBoard(
         app.db,
@@ -33,11 +33,11 @@ export const officeJobRoutes: FastifyPluginCallback = (app, _options, done) => {
   );
   // A job's whole history, for its page and its printed inspection report.
   app.get(
-    '/api/office/job_history',
-    { config: access('office', 'view') },
+    jobHistory.path,
+    { schema: jobHistory.schema, config: access('office', 'view') },
     async (request, reply) => {
       const { job_no: jobNo } = readTexts(request.query ?? {}, { job_no: 'required' });
-      return sendData(reply, await jobHistory(app.db, jobNo, app.config.workshopName));
+      return sendData(reply, await historyOf(app.db, jobNo, app.config.workshopName));
     },
   );
   done();

@@ -1,3 +1,13 @@
+import {
+  activateMaster,
+  addMaster,
+  deactivateMaster,
+  definitions,
+  editMaster,
+  exportMasters,
+  importMasters,
+  masterRecords,
+} from 'contract/office_masters.ts';
 import type { FastifyPluginCallback } from 'fastify';
 import { csvRecords, csvText } from '../http/csv.ts';
 import { ok } from '../http/envelope.ts';
@@ -23,54 +33,66 @@ export const officeMasterRoutes: FastifyPluginCallback = (app, _options, done) =
   const definitionOf = (source: unknown) =>
     masterList(readTexts(source ?? {}, { list: 'required' }).list);
 
-  app.get('/api/office/masters/definitions', { config: access('masters', 'view') }, () =>
+  app.get(definitions.path, { schema: definitions.schema, config: access('masters', 'view') }, () =>
     ok(masterListsForOffice()),
   );
 
-  app.get('/api/office/masters/list', { config: access('masters', 'view') }, async (request) => {
-    const definition = definitionOf(request.query);
-    const sortable = sortableColumns(definition);
-    const { active } = readTexts(request.query ?? {}, { active: 'optional' });
-    if (!['', '0', '1'].includes(active)) throw badRequest('active harus 1 atau 0');
-    return ok(
-      await listMasterRecords(
-        app.db,
-        definition,
-        readListQuery(request.query, sortable, sortable[0]!),
-        {
-          active,
-        },
-      ),
-    );
-  });
+  app.get(
+    masterRecords.path,
+    { schema: masterRecords.schema, config: access('masters', 'view') },
+    async (request) => {
+      const definition = definitionOf(request.query);
+      const sortable = sortableColumns(definition);
+      const { active } = readTexts(request.query ?? {}, { active: 'optional' });
+      if (!['', '0', '1'].includes(active)) throw badRequest('active harus 1 atau 0');
+      return ok(
+        await listMasterRecords(
+          app.db,
+          definition,
+          readListQuery(request.query, sortable, sortable[0]!),
+          {
+            active,
+          },
+        ),
+      );
+    },
+  );
 
   // A new record needs "add", a change to one "edit".
-  app.post('/api/office/masters/add', { config: access('masters', 'add') }, async (request) => {
-    const definition = definitionOf(request.body);
-    const id = await saveMasterRecord(
-      app.db,
-      currentUser(request).id,
-      definition,
-      undefined,
-      bodyObject(request.body).values,
-    );
-    return ok({ id });
-  });
-  app.post('/api/office/masters/edit', { config: access('masters', 'edit') }, async (request) => {
-    const definition = definitionOf(request.body);
-    const id = idOf(readTexts(request.body, { id: 'required' }).id, 'id');
-    await saveMasterRecord(
-      app.db,
-      currentUser(request).id,
-      definition,
-      id,
-      bodyObject(request.body).values,
-    );
-    return ok({ id: String(id) });
-  });
   app.post(
-    '/api/office/masters/activate',
-    { config: access('masters', 'edit') },
+    addMaster.path,
+    { schema: addMaster.schema, config: access('masters', 'add') },
+    async (request) => {
+      const definition = definitionOf(request.body);
+      const id = await saveMasterRecord(
+        app.db,
+        currentUser(request).id,
+        definition,
+        undefined,
+        bodyObject(request.body).values,
+      );
+      return ok({ id });
+    },
+  );
+  app.post(
+    editMaster.path,
+    { schema: editMaster.schema, config: access('masters', 'edit') },
+    async (request) => {
+      const definition = definitionOf(request.body);
+      const id = idOf(readTexts(request.body, { id: 'required' }).id, 'id');
+      await saveMasterRecord(
+        app.db,
+        currentUser(request).id,
+        definition,
+        id,
+        bodyObject(request.body).values,
+      );
+      return ok({ id: String(id) });
+    },
+  );
+  app.post(
+    activateMaster.path,
+    { schema: activateMaster.schema, config: access('masters', 'edit') },
     async (request) => {
       const id = idOf(readTexts(request.body, { id: 'required' }).id, 'id');
       await setMasterActive(app.db, currentUser(request).id, definitionOf(request.body), id, true);
@@ -78,8 +100,8 @@ export const officeMasterRoutes: FastifyPluginCallback = (app, _options, done) =
     },
   );
   app.post(
-    '/api/office/masters/deactivate',
-    { config: access('masters', 'delete') },
+    deactivateMaster.path,
+    { schema: deactivateMaster.schema, config: access('masters', 'delete') },
     async (request) => {
       const id = idOf(readTexts(request.body, { id: 'required' }).id, 'id');
       await setMasterActive(app.db, currentUser(request).id, definitionOf(request.body), id, false);
@@ -88,29 +110,33 @@ export const officeMasterRoutes: FastifyPluginCallback = (app, _options, done) =
   );
 
   // The admin command's import, from a CSV text the page read from a file.
-  app.post('/api/office/masters/import', { config: access('masters', 'add') }, async (request) => {
-    const { list, csv } = readTexts(request.body, { list: 'required', csv: 'required' });
-    if (!isImportable(list)) throw badRequest(`Daftar ${list} tidak dapat diimpor dari CSV`);
-    let rows: Record<string, string>[];
-    try {
-      rows = csvRecords(csv);
-    } catch (error) {
-      throw badRequest(error instanceof Error ? error.message : 'CSV tidak dapat dibaca');
-    }
-    const count = await importRows(app.db, list, rows, (trx, imported) =>
-      logChange(trx, {
-        userId: currentUser(request).id,
-        subject: list,
-        action: 'import',
-        summary: `${imported} data diimpor dari CSV`,
-      }),
-    );
-    return ok({ imported: String(count) });
-  });
+  app.post(
+    importMasters.path,
+    { schema: importMasters.schema, config: access('masters', 'add') },
+    async (request) => {
+      const { list, csv } = readTexts(request.body, { list: 'required', csv: 'required' });
+      if (!isImportable(list)) throw badRequest(`Daftar ${list} tidak dapat diimpor dari CSV`);
+      let rows: Record<string, string>[];
+      try {
+        rows = csvRecords(csv);
+      } catch (error) {
+        throw badRequest(error instanceof Error ? error.message : 'CSV tidak dapat dibaca');
+      }
+      const count = await importRows(app.db, list, rows, (trx, imported) =>
+        logChange(trx, {
+          userId: currentUser(request).id,
+          subject: list,
+          action: 'import',
+          summary: `${imported} data diimpor dari CSV`,
+        }),
+      );
+      return ok({ imported: String(count) });
+    },
+  );
 
   app.get(
-    '/api/office/masters/export',
-    { config: access('masters', 'view') },
+    exportMasters.path,
+    { schema: exportMasters.schema, config: access('masters', 'view') },
     async (request, reply) => {
       const definition = definitionOf(request.query);
       const csv = csvText(exportColumns(definition), await exportMasterRows(app.db, definition));

@@ -1,4 +1,5 @@
 // Every office request refuses a role without its right (403) and lets one with it through.
+import { officeRoutes } from 'contract/office_routes.ts';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { menuCodes, rightNames, type MenuCode, type Right } from '../repositories/access.ts';
 import { forEachDialect } from '../testing/harness.ts';
@@ -35,6 +36,13 @@ const allBut = (menu: MenuCode, right: Right) =>
   Object.fromEntries(
     menuCodes.map((code) => [code, rightNames.filter((name) => code !== menu || name !== right)]),
   );
+
+it('the table holds every request of the office in contract/', () => {
+  const tested = new Set(
+    officeEndpoints.map(([method, path]) => `${method} ${path.split('?')[0]}`),
+  );
+  for (const route of officeRoutes) expect(tested).toContain(`${route.method} ${route.path}`);
+});
 
 forEachDialect('rights of the office requests', (t) => {
   const tokens = new Map<string, string>();

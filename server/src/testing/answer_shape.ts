@@ -1,5 +1,6 @@
-// Whether an answer's data is exactly what its contract schema says: every key of each record, in
-// the schema's order and no other, each value of the schema's JSON type.
+// Whether an answer's data is exactly what its contract schema says: every key of each record (an
+// optional one may be left out), in the schema's order and no other, each value of the schema's
+// JSON type.
 import type { TSchema } from 'typebox';
 
 interface SchemaNode {
@@ -7,6 +8,10 @@ interface SchemaNode {
   const?: unknown;
   anyOf?: SchemaNode[];
   properties?: Record<string, SchemaNode>;
+  /** Keys that may be left out; every other key of `properties` must be there. */
+  required?: string[];
+  /** A record whose keys are not fixed: every value is of this schema. */
+  patternProperties?: Record<string, SchemaNode>;
   items?: SchemaNode;
 }
 
@@ -28,8 +33,18 @@ function problemsOf(schema: SchemaNode, value: unknown, at: string): string[] {
     );
   }
   if (type !== 'object') return [];
-  const keys = Object.keys(schema.properties ?? {});
-  const sent = Object.keys(value as object);
+  const record = value as Record<string, unknown>;
+  if (schema.patternProperties) {
+    const [valueSchema] = Object.values(schema.patternProperties);
+    return Object.entries(record).flatMap(([key, item]) =>
+      problemsOf(valueSchema!, item, `${at}.${key}`),
+    );
+  }
+  const required = new Set(schema.required ?? []);
+  const keys = Object.keys(schema.properties ?? {}).filter(
+    (key) => required.has(key) || key in record,
+  );
+  const sent = Object.keys(record);
   if (sent.join() !== keys.join()) return [`${at} has keys ${sent.join()}, not ${keys.join()}`];
   return keys.flatMap((key) =>
     problemsOf(schema.properties![key]!, (value as Record<string, unknown>)[key], `${at}.${key}`),

@@ -12,10 +12,10 @@ export interface RecordedAnswer {
   body: string;
 }
 
-type Json = Record<string, unknown>;
+export type Json = Record<string, unknown>;
 /** The "data" of an earlier step's answer, by the step's name. */
-type Earlier = (step: string) => unknown;
-type Value<T> = T | ((earlier: Earlier) => T);
+export type Earlier = (step: string) => unknown;
+export type Value<T> = T | ((earlier: Earlier) => T);
 
 export interface Step {
   name: string;
@@ -48,7 +48,7 @@ const resolve = <T>(value: Value<T>, earlier: Earlier): T =>
 /** Who asks: the administrator (every right), the inspector (observer rights only) or nobody. */
 type Asker = 'admin' | 'inspector' | 'nobody';
 
-function step(
+export function step(
   name: string,
   path: string,
   request: (earlier: Earlier) => InjectOptions,
@@ -75,13 +75,13 @@ function step(
   };
 }
 
-const get = (name: string, url: string, asker?: Asker) =>
+export const get = (name: string, url: string, asker?: Asker) =>
   step(name, url, () => ({ method: 'GET', url }), asker);
 
 /** What a JSON request sends; undefined sends an empty body. */
 type Body = Json | unknown[] | string | undefined;
 
-const post = (name: string, url: string, body: Value<Body>, asker?: Asker) =>
+export const post = (name: string, url: string, body: Value<Body>, asker?: Asker) =>
   step(
     name,
     url,
@@ -118,7 +118,12 @@ const withValue =
   (earlier) => ({ ...resolve(body, earlier), [key]: value });
 
 /** A write's success, then its refusals for a body of the wrong shape. */
-function writeSteps(name: string, url: string, body: Value<Json>, keys: readonly string[]): Step[] {
+export function writeSteps(
+  name: string,
+  url: string,
+  body: Value<Json>,
+  keys: readonly string[],
+): Step[] {
   const [first, second] = keys;
   return [
     post(`${name}: not an object`, url, []),

@@ -3,11 +3,17 @@
 import { useMemo, useState, type FormEvent } from 'react';
 import { Link, useSearchParams } from 'react-router';
 import type { ColumnDef } from '@tanstack/react-table';
-import { jobStages, stageClass, type Board, type BoardRow } from '../../api/office_types.ts';
+import type { board, boardRow } from 'contract/office_jobs.ts';
+import type { DataOf } from 'contract/route.ts';
+import type { Static } from 'typebox';
+import { jobStages, stageClass } from '../../widgets/stages.ts';
 import { DataTable } from '../../widgets/data_table.tsx';
 import { ErrorBar } from '../../widgets/messages.tsx';
 import { useRemote } from '../../widgets/use_remote.ts';
 import { formatDate } from '../../widgets/format.ts';
+
+type Board = DataOf<typeof board>;
+type BoardRow = Static<typeof boardRow>;
 
 const pageSize = 25;
 

@@ -1,7 +1,9 @@
 // Riwayat Pekerjaan: everything recorded for one job, in the order it happened, each with who
 // and when; photos open large; the inspection report for the customer is a link away.
 import { Link, useParams } from 'react-router';
-import { stageClass, type JobHistory } from '../../api/office_types.ts';
+import type { jobHistory } from 'contract/office_jobs.ts';
+import type { DataOf } from 'contract/route.ts';
+import { stageClass } from '../../widgets/stages.ts';
 import { hasAccess, useSession } from '../../session/session.tsx';
 import { ErrorBar } from '../../widgets/messages.tsx';
 import { formatDate, formatDateTime } from '../../widgets/format.ts';
@@ -10,6 +12,8 @@ import { Photo } from '../../widgets/photo.tsx';
 import { useRemote } from '../../widgets/use_remote.ts';
 
 const processStatus: Record<string, string> = { '1': 'Mulai', '2': 'Lanjut', '3': 'Selesai' };
+
+type JobHistory = DataOf<typeof jobHistory>;
 
 function Step({
   title,

@@ -3,7 +3,9 @@
 import { useState, type FormEvent } from 'react';
 import { Link, NavLink, useParams } from 'react-router';
 import type { ColumnDef } from '@tanstack/react-table';
-import type { Page } from '../../api/office_types.ts';
+import type { masterField, masterList, masterRecords } from 'contract/office_masters.ts';
+import type { DataOf } from 'contract/route.ts';
+import type { Static } from 'typebox';
 import { hasAccess, useSession } from '../../session/session.tsx';
 import { ChangeLog } from '../../widgets/change_log.tsx';
 import { DataTable } from '../../widgets/data_table.tsx';
@@ -12,20 +14,9 @@ import { useAction } from '../../widgets/use_action.ts';
 import { useListQuery } from '../../widgets/use_list_query.ts';
 import { useRemote } from '../../widgets/use_remote.ts';
 
-interface MasterField {
-  key: string;
-  label: string;
-  kind: 'text' | 'date' | 'flag' | 'ref';
-  required?: boolean;
-  ref?: { list: string; label: string };
-}
-
-interface MasterList {
-  list: string;
-  label: string;
-  fields: MasterField[];
-  importable: boolean;
-}
+type MasterField = Static<typeof masterField>;
+type MasterList = Static<typeof masterList>;
+type MasterRecords = DataOf<typeof masterRecords>;
 
 type MasterRow = Record<string, string>;
 
@@ -41,7 +32,7 @@ function RefSelect({
   value: string;
   onChange: (value: string) => void;
 }) {
-  const options = useRemote<Page<MasterRow>>('/api/office/masters/list', {
+  const options = useRemote<MasterRecords>('/api/office/masters/list', {
     list: field.ref!.list,
     active: '1',
     page_size: 200,
@@ -144,7 +135,7 @@ function MasterListView({ definition }: { definition: MasterList }) {
     definition.fields.find((field) => field.kind !== 'flag' && field.kind !== 'ref')?.key ?? 'id',
   );
   const [active, setActive] = useState('');
-  const records = useRemote<Page<MasterRow>>(
+  const records = useRemote<MasterRecords>(
     '/api/office/masters/list',
     { list: definition.list, active, ...list.query },
     action.round,

@@ -1,13 +1,16 @@
 // Laporan Inspeksi for the customer: the print view of a job's inspection (A4 portrait), which
 // the browser prints or saves as PDF.
 import { Link, useParams } from 'react-router';
-import type { JobHistory } from '../../api/office_types.ts';
+import type { jobHistory } from 'contract/office_jobs.ts';
+import type { DataOf } from 'contract/route.ts';
 import { useSession } from '../../session/session.tsx';
 import { formatDate, formatDateTime } from '../../widgets/format.ts';
 import { MeasurementTable, PartListTable, VisualFindings } from '../../widgets/job_sections.tsx';
 import { ErrorBar } from '../../widgets/messages.tsx';
 import { useRemote } from '../../widgets/use_remote.ts';
 import '../../print.css';
+
+type JobHistory = DataOf<typeof jobHistory>;
 
 function Report({ history }: { history: JobHistory }) {
   const { job, observer, receiving, employees } = history;

@@ -2,7 +2,10 @@
 // reset the password (the new one is shown once), deactivate and activate; the log below.
 import { useState, type FormEvent } from 'react';
 import type { ColumnDef } from '@tanstack/react-table';
-import type { Page } from '../../api/office_types.ts';
+import type { account, accounts as accountList } from 'contract/office_accounts.ts';
+import type { DataOf } from 'contract/route.ts';
+import type { role } from 'contract/users.ts';
+import type { Static } from 'typebox';
 import { hasAccess, useSession } from '../../session/session.tsx';
 import { ChangeLog } from '../../widgets/change_log.tsx';
 import { DataTable } from '../../widgets/data_table.tsx';
@@ -11,20 +14,8 @@ import { useAction } from '../../widgets/use_action.ts';
 import { useListQuery } from '../../widgets/use_list_query.ts';
 import { useRemote } from '../../widgets/use_remote.ts';
 
-interface Account {
-  id: string;
-  fullname: string;
-  email: string;
-  handphone: string;
-  role_id: string;
-  role_name: string;
-  is_active: string;
-}
-
-interface Role {
-  id: string;
-  role_name: string;
-}
+type Account = Static<typeof account>;
+type Role = Static<typeof role>;
 
 const emptyAccount = { fullname: '', email: '', handphone: '', role_id: '' };
 
@@ -58,7 +49,11 @@ export function UsersPage() {
   const { call, user } = useSession();
   const action = useAction();
   const list = useListQuery('fullname');
-  const accounts = useRemote<Page<Account>>('/api/office/users', list.query, action.round);
+  const accounts = useRemote<DataOf<typeof accountList>>(
+    '/api/office/users',
+    list.query,
+    action.round,
+  );
   const roles = useRemote<Role[]>('/api/office/roles').data ?? [];
   const [draft, setDraft] = useState(emptyAccount);
   const [adding, setAdding] = useState(false);
