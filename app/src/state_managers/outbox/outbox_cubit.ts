@@ -8,7 +8,6 @@ import {
   type PendingWrite,
 } from '../../services/api/outbox';
 import { pickedFileFromBlob, type PickedFile } from '../../platform/picked_file';
-import { AuthCubit } from '../auth/auth_cubit';
 import { Cubit } from '../cubit';
 import { OutboxState } from './outbox_state';
 
@@ -32,20 +31,13 @@ export class OutboxCubit extends Cubit<OutboxState> {
     return this.state.kind === 'success' ? this.state.data : [];
   }
 
-  /**
-   * Loads the stored entries, follows every change and sends on its own until stopped; each
-   * sign-in (login, account sync, sign-in again) shows that user's entries and sends them.
-   */
+  /** Loads the stored entries, follows every change and sends on its own until stopped. */
   start(): () => void {
     const outbox = this.#outbox;
     const unsubscribe = outbox.subscribe(() => this.#show());
     const stopSending = outbox.startSendingOnItsOwn();
-    const unfollow = injector.get(AuthCubit).subscribe((state) => {
-      if (state.kind === 'authorized') void this.userChanged();
-    });
     void outbox.load().then(() => this.#show());
     return () => {
-      unfollow();
       stopSending();
       unsubscribe();
     };

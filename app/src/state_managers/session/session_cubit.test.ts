@@ -36,9 +36,14 @@ beforeEach(() => {
   states = [];
   session.subscribe((state) => states.push(state.toString()));
   stopWatching = session.watch(() => asked++);
-  // As in the app frame: the outbox follows the sign-ins.
-  stopOutbox = injector.get(OutboxCubit).start();
+  // As in the app frame (outbox_host.tsx): the outbox sends on its own and after every sign-in.
+  const outbox = injector.get(OutboxCubit);
+  stopOutbox = outbox.start();
+  const unfollow = injector.get(AuthCubit).subscribe((state) => {
+    if (state.kind === 'authorized') void outbox.userChanged();
+  });
   return () => {
+    unfollow();
     stopOutbox();
     stopWatching();
   };
