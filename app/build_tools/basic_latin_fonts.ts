@@ -9,10 +9,19 @@ const basicLatin = String.fromCharCode(
   ...Array.from({ length: 0x7f - 0x20 }, (_, index) => 0x20 + index),
 );
 
+/** subset-font also takes `noHinting`, which its type declarations do not know yet. */
+type CutOptions = Parameters<typeof subsetFont>[2] & { noHinting?: boolean };
+
+/**
+ * Without hinting instructions (phones' screens draw unhinted outlines) and without the glyphs
+ * only a substitution reaches (ligatures, alternates): about half of the cut's size.
+ */
+const cutOptions: CutOptions = { targetFormat: 'woff2', noHinting: true, noLayoutClosure: true };
+
 /**
  * Writes into `folder`, before anything is built or served, a copy of each bundled font cut down
- * to printable ASCII: that is what the first screens draw, and it weighs about 60% of the whole
- * Latin file. The stylesheet names the copy for U+0020-007E and the whole file for the other
+ * to printable ASCII: that is what the first screens draw, and it weighs about a third of the
+ * whole Latin file. The stylesheet names the copy for U+0020-007E and the whole file for the other
  * Latin letters, so a browser fetches the whole file only for a page that shows one of them.
  * The built page preloads the copies: the splash screen's text needs them, and otherwise they
  * would be asked for only once the script has drawn it, a round trip later on a poor network.
@@ -31,7 +40,7 @@ export function basicLatinFonts(folder: string, fonts: Record<string, string>): 
       await mkdir(folder, { recursive: true });
       for (const [name, source] of Object.entries(fonts)) {
         const whole = await readFile(resolveFont(source));
-        const basic = await subsetFont(whole, basicLatin, { targetFormat: 'woff2' });
+        const basic = await subsetFont(whole, basicLatin, cutOptions);
         await writeFile(join(folder, name), basic);
       }
     },

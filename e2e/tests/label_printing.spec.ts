@@ -103,3 +103,40 @@ test("an inspector prints a part's label on the workshop's network printer", asy
     await printer.close();
   }
 });
+
+test.describe('a label the network cannot fetch', () => {
+  // Pictures the service worker fetched would pass by page.route.
+  test.use({ serviceWorkers: 'block' });
+
+  test('says it could not be loaded, and "Coba lagi" shows it once the network is back', async ({
+    page,
+    request,
+  }) => {
+    const jobNo = await inspectedJob(request, 'TRANSMISSION TM-785', 'LBL');
+    let cut = true;
+    await page.route('**/public/uploads/components/*.png', (route) =>
+      cut ? route.abort('connectionreset') : route.continue(),
+    );
+    await signIn(page, 'inspector');
+    await page.getByRole('button', { name: 'Inspection' }).click();
+    await page
+      .getByRole('listitem')
+      .filter({ hasText: `Job No : ${jobNo}` })
+      .getByRole('button', { name: 'Inspeksi' })
+      .click();
+    const part = page.getByRole('list', { name: 'Part' }).getByRole('listitem').first();
+    const partName = (await part.locator('p').first().textContent()) ?? '';
+    await part.getByRole('button', { name: 'Barcode' }).click();
+
+    await expect(page.getByText('Label tidak dapat dimuat', { exact: true })).toBeVisible();
+    await expect(page.getByText('Label tidak ditemukan')).toHaveCount(0);
+    await expectNoSeriousViolations(page);
+    await captureScreen(page, 'print-barcode-label-unreachable');
+    cut = false;
+    await page.getByRole('button', { name: 'Coba lagi' }).click();
+    const label = page.getByRole('img', { name: `Label ${partName}` });
+    await expect
+      .poll(() => label.evaluate((image: HTMLImageElement) => image.naturalWidth))
+      .toBe(384);
+  });
+});

@@ -3,6 +3,7 @@
 //   npm run bench -w server -- --seconds 20 --clients 50 --loaders 6 --rounds 2 --port 9100
 //   npm run bench -w server -- --workers 2       (PostgreSQL: also 2 server processes against 1)
 //   npm run bench -w server -- --profile /tmp/profiles   (CPU profiles of the workshop server)
+//   npm run bench -w server -- --kept-mb 64      (answers kept for identical reads; default 2)
 //   npm run bench -w server -- --list customers|observer|job_card --rows 10000   (identical reads)
 // The receiving list is read in two ways: every client asking for the same 1,000 receivings
 // (phones opening the same month) and every client asking for its own 1,000-row window of
@@ -207,6 +208,7 @@ function startWorkshop(
   config: Config,
   port: number,
   workers: number,
+  keptMb: number,
   profile: string | undefined,
 ): Promise<Started> {
   const child = spawn(
@@ -226,6 +228,7 @@ function startWorkshop(
         HOST: '127.0.0.1',
         PORT: String(port),
         WORKERS: String(workers),
+        KEPT_ANSWERS_MB: String(keptMb),
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     },
@@ -373,19 +376,23 @@ async function runBenchmark(): Promise<void> {
       workers: { type: 'string', default: '1' },
       // A folder for CPU profiles of the workshop server, written when it is stopped.
       profile: { type: 'string' },
+      // The answers the workshop server keeps for identical reads: enough for the one window
+      // all clients share, too little for the distinct windows, so each of those is read afresh.
+      'kept-mb': { type: 'string', default: '2' },
     },
   });
   const list = values.list as ListName;
   if (list !== 'receiving' && !(list in otherLists))
     throw new Error(`--list is one of receiving, ${Object.keys(otherLists).join(', ')}`);
-  const [rows, clients, loaders, rounds, workers, basePort] = [
+  const [rows, clients, loaders, rounds, workers, basePort, keptMb] = [
     values.rows,
     values.clients,
     values.loaders,
     values.rounds,
     values.workers,
     values.port,
-  ].map(Number) as [number, number, number, number, number, number];
+    values['kept-mb'],
+  ].map(Number) as [number, number, number, number, number, number, number];
   const options = { seconds: Number(values.seconds), encoding: values.encoding, loaders };
   const portAt = (offset: number) => (basePort ? basePort + offset : 0);
   const dataDir = mkdtempSync(join(tmpdir(), 'workshop-bench-'));
@@ -399,7 +406,7 @@ async function runBenchmark(): Promise<void> {
     const token = await signedInToken(storage.db);
     await storage.db.destroy();
 
-    const workshop = await startWorkshop(config, portAt(0), 1, values.profile);
+    const workshop = await startWorkshop(config, portAt(0), 1, keptMb, values.profile);
     servers.push(workshop);
     // The ceiling's answers are the workshop's own, as it sends them.
     const answers: CeilingAnswers = {};
@@ -423,14 +430,15 @@ async function runBenchmark(): Promise<void> {
       servers.push(sameWork);
     }
     const several =
-      workers > 1 ? await startWorkshop(config, portAt(3), workers, undefined) : undefined;
+      workers > 1 ? await startWorkshop(config, portAt(3), workers, keptMb, undefined) : undefined;
     if (several) servers.push(several);
 
     const database = config.databaseUrl ? 'PostgreSQL' : 'SQLite';
     console.log(
       `List read "${plan.requests.identical![0]!.path}" of ${plan.rows} ${plan.fixture} (${database}); ` +
         `${clients} clients from ${loaders} load processes, ${options.seconds} s per server and way; ` +
-        `Accept-Encoding "${options.encoding}"; time-out ${timeoutMs / 1000} s.`,
+        `Accept-Encoding "${options.encoding}"; time-out ${timeoutMs / 1000} s; ` +
+        `the workshop keeps ${keptMb} MB of answers per process (KEPT_ANSWERS_MB).`,
     );
     // The ceiling must be the server's: one more load process may not raise it.
     const identical = plan.requests.identical!;

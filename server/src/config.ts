@@ -12,6 +12,8 @@ export interface Config {
   uploadsDir: string;
   /** Server processes to run on this machine (PostgreSQL only; SQLite is served by one). */
   workers: number;
+  /** Bytes of list answers each process keeps for identical reads (see db/shared_reads.ts). */
+  keptAnswersBytes: number;
   /** A postgres:// address switches storage to PostgreSQL; otherwise SQLite in dataDir. */
   databaseUrl: string | undefined;
   tokenTtlSeconds: number;
@@ -98,6 +100,12 @@ function parseCount(setting: string, text: string): number {
   return count;
 }
 
+function parseMegabytes(setting: string, text: string): number {
+  if (!/^\s*\d+\s*$/.test(text) || !Number.isSafeInteger(Number(text)))
+    throw new ConfigError(`${setting} "${text}" is not a whole number of megabytes`);
+  return Number(text) * 1024 * 1024;
+}
+
 /** The schedule copies the embedded database; PostgreSQL is backed up with its own tools. */
 function backupEvery(env: NodeJS.ProcessEnv, databaseUrl: string | undefined) {
   const every = optional(env.BACKUP_EVERY);
@@ -130,6 +138,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dataDir,
     uploadsDir: resolve(serverRoot, optional(env.UPLOADS_DIR) ?? join(dataDir, 'uploads')),
     workers: parseCount('WORKERS', optional(env.WORKERS) ?? '1'),
+    keptAnswersBytes: parseMegabytes('KEPT_ANSWERS_MB', optional(env.KEPT_ANSWERS_MB) ?? '64'),
     databaseUrl,
     tokenTtlSeconds: parseDuration(optional(env.TOKEN_TTL) ?? '7d'),
     idempotencyWaitSeconds: parseDuration(

@@ -99,6 +99,11 @@ const cases: [name: string, settings: () => NodeJS.ProcessEnv, line: () => RegEx
     () => /^Setting error: WORKERS "two" is not a whole number of 1 or more$/,
   ],
   [
+    'a KEPT_ANSWERS_MB that is no size',
+    () => ({ PORT: '0', DATA_DIR: dataDir(), KEPT_ANSWERS_MB: 'lots' }),
+    () => /^Setting error: KEPT_ANSWERS_MB "lots" is not a whole number of megabytes$/,
+  ],
+  [
     'a DATABASE_URL where nothing listens',
     () => ({
       PORT: '0',

@@ -31,8 +31,6 @@ export interface StoredWrite {
   readonly createdAt: string;
   readonly path: string;
   readonly body: StoredBody;
-  /** How a refusal of this write is worded (uploads and image deletions raise the bare message). */
-  readonly refusalForm: 'wrapped' | 'bare';
   /** Set when the server refused it after its form had gone: kept for the worker to see. */
   readonly refusal?: string;
 }

@@ -22,13 +22,15 @@ export function sqliteFile(dataDir: string): string {
   return join(dataDir, 'workshop.sqlite');
 }
 
-function openSqlite(file: string): Storage {
+function openSqlite(file: string, keptAnswersBytes?: number): Storage {
   const connection = new SQLite(file);
   // WAL lets the reader threads run beside the single writer; foreign keys are off by default.
   connection.pragma('journal_mode = WAL');
   connection.pragma('foreign_keys = ON');
   connection.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: sqliteWithReaders(connection) });
+  const db = new Kysely<Database>({
+    dialect: sqliteWithReaders(connection, { keptAnswersBytes }),
+  });
   return { db, dialect: 'sqlite', sqliteConnection: connection };
 }
 
@@ -38,6 +40,7 @@ export function openPostgres(
     console.warn(
       `PostgreSQL ended an idle connection (${error.message}); a new one is opened when needed`,
     ),
+  keptAnswersBytes?: number,
 ): Kysely<Database> {
   // The list reads are large single statements that PostgreSQL's JIT compiles for tens of
   // milliseconds each time without running them faster.
@@ -50,12 +53,20 @@ export function openPostgres(
       new PostgresDialect({ pool }),
       pooledReads,
       new PostgresChangeCounter(connectionString, onIdleConnectionLost),
+      keptAnswersBytes,
     ),
   });
 }
 
-export function openStorage(config: Pick<Config, 'databaseUrl' | 'dataDir'>): Storage {
-  if (config.databaseUrl) return { db: openPostgres(config.databaseUrl), dialect: 'postgres' };
+export function openStorage(
+  config: Pick<Config, 'databaseUrl' | 'dataDir'> & Partial<Pick<Config, 'keptAnswersBytes'>>,
+): Storage {
+  if (config.databaseUrl) {
+    return {
+      db: openPostgres(config.databaseUrl, undefined, config.keptAnswersBytes),
+      dialect: 'postgres',
+    };
+  }
   mkdirSync(config.dataDir, { recursive: true });
-  return openSqlite(sqliteFile(config.dataDir));
+  return openSqlite(sqliteFile(config.dataDir), config.keptAnswersBytes);
 }

@@ -156,7 +156,7 @@ export class SharedReads {
     return fresh.rows;
   }
 
-  /** How many answers are kept, and their size (for tests and the benchmark). */
+  /** How many answers are kept, and their size. */
   get keptSize(): { answers: number; size: number } {
     return { answers: this.#kept.size, size: this.#size };
   }
@@ -285,11 +285,12 @@ export function withSharedReads(
   dialect: Dialect,
   readsFor: (driver: Driver) => OutsideReads,
   counter: ChangeCounter,
+  keptSize = keptSizeLimit,
 ): Dialect {
   return {
     createDriver: () => {
       const driver = dialect.createDriver();
-      return new RoutingDriver(driver, new SharedReads(readsFor(driver), counter));
+      return new RoutingDriver(driver, new SharedReads(readsFor(driver), counter, keptSize));
     },
     createQueryCompiler: (): QueryCompiler => dialect.createQueryCompiler(),
     createAdapter: (): DialectAdapter => dialect.createAdapter(),

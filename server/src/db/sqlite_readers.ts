@@ -111,11 +111,12 @@ export class ReaderPool implements OutsideReads {
 /** Kysely's SQLite dialect, with plain SELECTs outside transactions sent to reader threads. */
 export function sqliteWithReaders(
   writer: SQLite.Database,
-  readerCount = defaultReaderCount,
+  options: { readerCount?: number; keptAnswersBytes?: number } = {},
 ): Dialect {
   return withSharedReads(
     new SqliteDialect({ database: writer }),
-    () => new ReaderPool(writer.name, readerCount),
+    () => new ReaderPool(writer.name, options.readerCount ?? defaultReaderCount),
     new SqliteChangeCounter(writer.name),
+    options.keptAnswersBytes,
   );
 }

@@ -75,6 +75,7 @@ const countsOf = (rows: readonly { name: string; changes: unknown }[]): ChangeCo
  */
 export class SqliteChangeCounter implements ChangeCounter {
   #connection: SQLite.Database | undefined;
+  #dataVersion: SQLite.Statement | undefined;
   #version: unknown;
   #counts: ChangeCounts = new Map();
 
@@ -83,7 +84,8 @@ export class SqliteChangeCounter implements ChangeCounter {
   read(): Promise<ChangeCounts> {
     try {
       this.#connection ??= new SQLite(this.file, { readonly: true, fileMustExist: true });
-      const version = this.#connection.pragma('data_version', { simple: true });
+      this.#dataVersion ??= this.#connection.prepare('pragma data_version').pluck();
+      const version = this.#dataVersion.get();
       if (version !== this.#version) {
         const rows = this.#connection.prepare('select name, changes from table_changes').all();
         this.#counts = countsOf(rows as { name: string; changes: number }[]);
@@ -99,6 +101,7 @@ export class SqliteChangeCounter implements ChangeCounter {
   stop(): Promise<void> {
     this.#connection?.close();
     this.#connection = undefined;
+    this.#dataVersion = undefined;
     return Promise.resolve();
   }
 }

@@ -274,6 +274,33 @@ class StatementWriter {
   }
 }
 
+interface RecordSql {
+  record: RawBuilder<JsonText>;
+  joins: readonly JoinClause[];
+}
+
+/** Each shape's record SQL per dialect: the same for every read of the shape, so made once. */
+const recordSqlOfShapes = new WeakMap<RecordShape, Map<JsonSyntax, RecordSql>>();
+
+function recordSql(db: Db, shape: RecordShape): RecordSql {
+  const syntax =
+    db.getExecutor().adapter instanceof PostgresAdapter ? postgresSyntax : sqliteSyntax;
+  let bySyntax = recordSqlOfShapes.get(shape);
+  if (!bySyntax) {
+    bySyntax = new Map();
+    recordSqlOfShapes.set(shape, bySyntax);
+  }
+  let made = bySyntax.get(syntax);
+  if (!made) {
+    const joins: JoinClause[] = [];
+    // The writer's subqueries are only ever compiled as parts of a statement, so which
+    // connection or transaction they were begun on does not matter.
+    made = { record: new StatementWriter(db, syntax).record(shape, shape.table, joins), joins };
+    bySyntax.set(syntax, made);
+  }
+  return made;
+}
+
 /**
  * The records of `shape` that `choose` selects (filters and order), each as its JSON text, in
  * the chosen order. The root table is read under its own name ("receivings.receiving_date").
@@ -283,10 +310,7 @@ export async function jsonRecords(
   shape: RecordShape,
   choose: (query: RecordQuery) => RecordQuery,
 ): Promise<JsonText[]> {
-  const syntax =
-    db.getExecutor().adapter instanceof PostgresAdapter ? postgresSyntax : sqliteSyntax;
-  const joins: JoinClause[] = [];
-  const record = new StatementWriter(db, syntax).record(shape, shape.table, joins);
+  const { record, joins } = recordSql(db, shape);
   const query = choose(withJoins(loose(db).selectFrom(shape.table), joins)).select(
     record.as('json'),
   );

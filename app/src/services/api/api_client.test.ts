@@ -101,13 +101,13 @@ describe('answers', () => {
       'an empty "messages"',
       { status: 400, body: { messages: {} } },
       { failure: 'Exception: Terjadi Kesalahan' },
-      { failure: 'Terjadi Kesalahan' },
+      { failure: 'Exception: Terjadi Kesalahan' },
     ],
     [
       'a refusal with its message',
       { status: 422, body: { messages: { error: 'Data tidak lengkap' } } },
       { failure: 'Exception: Data tidak lengkap' },
-      { failure: 'Data tidak lengkap' },
+      { failure: 'Exception: Data tidak lengkap' },
     ],
     [
       '"data" that is not a list',

@@ -155,7 +155,7 @@ export async function postWrite(
 ): Promise<true> {
   const opening = openingOfThisWrite();
   const write = { path, body: { kind: 'json', text: JSON.stringify(body) } } as const;
-  await submitWrite({ ...write, refusalForm: options.failure ?? 'wrapped' }, options, opening);
+  await submitWrite(write, options, opening);
   return true;
 }
 
@@ -180,11 +180,11 @@ export function formFields(
   );
 }
 
-/** A multipart upload; refusals are raised bare. The file is read before anything is sent. */
+/** A multipart upload. The file is read before anything is sent. */
 export async function uploadMultipart(
   path: string,
   upload: MultipartUpload,
-  options: Omit<RequestOptions, 'failure'> = {},
+  options: RequestOptions = {},
 ): Promise<true> {
   const opening = openingOfThisWrite();
   const bytes = await upload.file.readBytes();
@@ -195,6 +195,6 @@ export async function uploadMultipart(
     fileName: uploadFileName(upload.file),
     file: new Blob([bytes as Uint8Array<ArrayBuffer>]),
   } as const;
-  await submitWrite({ path, body, refusalForm: 'bare' }, options, opening);
+  await submitWrite({ path, body }, options, opening);
   return true;
 }

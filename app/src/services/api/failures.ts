@@ -1,24 +1,15 @@
 // Failures that services raise. Holders never inspect them: they emit `failureText(e)` as it is.
 
-/** A refusal carried in an exception; its text form is "Exception: " and the message. */
+/**
+ * A refusal of the server carried in an exception; its text form is "Exception: " and the
+ * message. Every refusal reads so, reads and writes alike, uploads and deletions included, so
+ * one kind of refusal is always worded one way.
+ */
 export class WrappedFailure extends Error {
   override readonly name = 'WrappedFailure';
 
   get text(): string {
     return `Exception: ${this.message}`;
-  }
-
-  override toString(): string {
-    return this.text;
-  }
-}
-
-/** A refusal raised as the message itself (uploads and image deletions). */
-export class BareFailure extends Error {
-  override readonly name = 'BareFailure';
-
-  get text(): string {
-    return this.message;
   }
 
   override toString(): string {
@@ -51,7 +42,7 @@ export class TransportFailure extends Error {
 
 /** The text a holder emits for any thrown value. */
 export function failureText(failure: unknown): string {
-  if (failure instanceof WrappedFailure || failure instanceof BareFailure) return failure.text;
+  if (failure instanceof WrappedFailure) return failure.text;
   if (failure instanceof Error) return failure.message || failure.name;
   return String(failure);
 }

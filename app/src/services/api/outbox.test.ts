@@ -146,9 +146,11 @@ describe('refusals end an entry', () => {
     expect(keyOf(1)).not.toBe(keyOf(0));
   });
 
-  test('an upload refused is raised bare', async () => {
+  test('an upload refused reads as every refusal: "Exception: " and the message', async () => {
     server.reply('/api/x', { status: 415, body: { messages: { error: 'Bukan foto' } } });
-    expect(failureText(await failureOf(() => uploadIn('sheet-1', [1])))).toBe('Bukan foto');
+    expect(failureText(await failureOf(() => uploadIn('sheet-1', [1])))).toBe(
+      'Exception: Bukan foto',
+    );
   });
 
   test('refused after its form had gone, it waits for the worker and holds back nothing', async () => {

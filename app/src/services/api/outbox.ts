@@ -16,7 +16,7 @@
 
 import type { OutboxStore, StoredBody, StoredWrite } from '../../platform/outbox_store';
 import { authData, requestTimeoutMs } from '../../globals/constans';
-import { BareFailure, WrappedFailure } from './failures';
+import { WrappedFailure } from './failures';
 import { multipartBody } from './multipart_body';
 import { SessionExpiry } from './session_expiry';
 import {
@@ -58,7 +58,6 @@ export interface NewWrite {
   readonly path: string;
   readonly body: StoredBody;
   readonly description: string;
-  readonly refusalForm: 'wrapped' | 'bare';
 }
 
 type Outcome =
@@ -108,7 +107,7 @@ function signedInUserId(): string | undefined {
 }
 
 function isRefusal(answer: Answer, failure: Error): boolean {
-  const told = failure instanceof WrappedFailure || failure instanceof BareFailure;
+  const told = failure instanceof WrappedFailure;
   const { status } = answer;
   return (
     told &&
@@ -231,7 +230,6 @@ export class Outbox {
         createdAt: new Date().toISOString(),
         path: write.path,
         body: write.body,
-        refusalForm: write.refusalForm,
       };
       await this.#store.put(entry);
       this.#writes.push(entry);
@@ -352,9 +350,7 @@ export class Outbox {
       return;
     }
     const message =
-      outcome.failure instanceof WrappedFailure || outcome.failure instanceof BareFailure
-        ? outcome.failure.text
-        : outcome.failure.message;
+      outcome.failure instanceof WrappedFailure ? outcome.failure.text : outcome.failure.message;
     if (this.#attached.has(entry.opening)) {
       void this.#remove(entry).then(() =>
         this.#emit({ kind: 'refused', write: this.#shown(entry), message }),
@@ -382,7 +378,7 @@ export class Outbox {
       }
       let failure: Error;
       try {
-        failure = refusal(answer, { failure: entry.refusalForm });
+        failure = refusal(answer, {});
       } catch (e) {
         return { kind: 'kept', failure: e };
       }

@@ -6,7 +6,6 @@ import { ResponseMessage } from '../../core/models/response_message/response_mes
 import { authData, baseUrl } from '../../globals/constans';
 import {
   AnswerShapeFailure,
-  BareFailure,
   noAnswerText,
   noConnectionText,
   ParseFailure,
@@ -20,8 +19,6 @@ export interface RequestOptions {
   readonly anonymous?: boolean;
   /** A token other than the signed-in user's (the account sync sends the stored record's). */
   readonly token?: string;
-  /** How a refusal is raised; uploads are always bare. */
-  readonly failure?: 'wrapped' | 'bare';
   /** Raise this message on any refusal instead of reading the answer's "messages". */
   readonly refusal?: string;
   /** A write's line for a person in the outbox ("Dismantle JOB-1"); the path when absent. */
@@ -156,13 +153,11 @@ export function parse(answer: Answer): unknown {
 
 /** Exactly 200 is success; anything else, other 2xx included, is a refusal. */
 export function refusal(answer: Answer, options: RequestOptions): Error {
-  const raise = (message: string) =>
-    options.failure === 'bare' ? new BareFailure(message) : new WrappedFailure(message);
-  if (options.refusal !== undefined) return raise(options.refusal);
+  if (options.refusal !== undefined) return new WrappedFailure(options.refusal);
   const envelope = parse(answer);
   const messages = isJsonObject(envelope) ? envelope.messages : undefined;
   if (!isJsonObject(messages)) {
     return new AnswerShapeFailure(unreadableAnswerText(answer.status));
   }
-  return raise(ResponseMessage.fromJson(messages).error);
+  return new WrappedFailure(ResponseMessage.fromJson(messages).error);
 }

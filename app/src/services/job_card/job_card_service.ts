@@ -79,7 +79,7 @@ export class JobCardService {
     return postWrite(
       '/api/delete_daily_process_image' satisfies PathOf<typeof deleteDailyProcessImage>,
       { unique_code: uniqueCode } satisfies BodyOf<typeof deleteDailyProcessImage>,
-      { failure: 'bare', description: 'Hapus foto proses' },
+      { description: 'Hapus foto proses' },
     );
   }
 }

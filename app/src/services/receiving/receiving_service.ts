@@ -99,7 +99,7 @@ export class ReceivingService {
     return postWrite(
       '/api/receiving/delete_receiving_image' satisfies PathOf<typeof deleteReceivingImage>,
       { unique_code: uniqueCode } satisfies BodyOf<typeof deleteReceivingImage>,
-      { failure: 'bare', description: 'Hapus foto receiving' },
+      { description: 'Hapus foto receiving' },
     );
   }
 }

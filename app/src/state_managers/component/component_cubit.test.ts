@@ -162,14 +162,14 @@ describe('ComponentCubit', () => {
     expect(cubit.moveData.componentRackNo).toBe('');
   });
 
-  test('a refused move ends in error with exactly the backend message', async () => {
+  test('a refused move ends in error with the backend message after "Exception: "', async () => {
     server.reply('/api/components/component_move', {
       status: 400,
       body: { messages: { error: 'Rak penuh' } },
     });
     const form = cubit.moveData;
     await cubit.post(cubit.moveRequest('', ''), photo);
-    expect(states).toEqual(['loading', 'error Rak penuh']);
+    expect(states).toEqual(['loading', 'error Exception: Rak penuh']);
     expect(cubit.moveData).toBe(form);
   });
 });

@@ -306,7 +306,7 @@ describe('photos', () => {
   test.each([
     ['addPhoto', '/api/add_daily_process_image', () => cubit.addPhoto(photo)],
     ['deletePhoto', '/api/delete_daily_process_image', () => cubit.deletePhoto('img-1')],
-  ])('a refused %s raises the message itself and reloads nothing', async (_op, path, run) => {
+  ])('a refused %s reads as every refusal and reloads nothing', async (_op, path, run) => {
     server.reply(path, refusal('Anda tidak memiliki akses'));
 
     expect(await run()).toBe(false);
@@ -314,7 +314,7 @@ describe('photos', () => {
     expect(server.requests.map((r) => r.path)).toEqual([path]);
     expect(states).toEqual([
       'JobCardState.loading()',
-      'JobCardState.error(error: Anda tidak memiliki akses)',
+      'JobCardState.error(error: Exception: Anda tidak memiliki akses)',
     ]);
     expect(cubit.selectedDailyProcess?.id).toBe('9');
   });

@@ -251,19 +251,27 @@ describe('writes', () => {
       () => cubit.addReceivingItem(item),
       'Exception: Nomor sudah dipakai',
     ],
-    ['addPhoto', '/api/receiving/add_image', () => cubit.addPhoto(photo), 'Nomor sudah dipakai'],
+    [
+      'addPhoto',
+      '/api/receiving/add_image',
+      () => cubit.addPhoto(photo),
+      'Exception: Nomor sudah dipakai',
+    ],
     [
       'deletePhoto',
       '/api/receiving/delete_receiving_image',
       () => cubit.deletePhoto('img-1'),
-      'Nomor sudah dipakai',
+      'Exception: Nomor sudah dipakai',
     ],
-  ])('a refused %s shows the message as raised, reloads nothing', async (_op, path, run, text) => {
-    server.reply(path, { status: 409, body: { messages: { error: 'Nomor sudah dipakai' } } });
-    expect(await run()).toBe(false);
-    expect(server.requests.map((r) => r.path)).toEqual([path]);
-    expect(states).toEqual(['loading', `error: ${text}`]);
-    expect(cubit.listData.map((r) => r.receivingNo)).toEqual(['R-1']);
-    expect(cubit.filterStartDate).toBe('2024-02-01');
-  });
+  ])(
+    'a refused %s shows the message as every refusal reads, reloads nothing',
+    async (_op, path, run, text) => {
+      server.reply(path, { status: 409, body: { messages: { error: 'Nomor sudah dipakai' } } });
+      expect(await run()).toBe(false);
+      expect(server.requests.map((r) => r.path)).toEqual([path]);
+      expect(states).toEqual(['loading', `error: ${text}`]);
+      expect(cubit.listData.map((r) => r.receivingNo)).toEqual(['R-1']);
+      expect(cubit.filterStartDate).toBe('2024-02-01');
+    },
+  );
 });

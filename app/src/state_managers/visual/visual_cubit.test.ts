@@ -143,20 +143,15 @@ describe('VisualCubit writes', () => {
     ]);
   });
 
-  test.each<[string, string, (c: VisualCubit) => Promise<boolean>, string]>([
-    ['/api/observer/add_visual', 'bare', (c) => c.add(form({ partInspectionId: '0' }), photo), 'X'],
-    ['/api/observer/add_visual_detail', 'bare', (c) => c.addDetail(form({}), photo), 'X'],
-    ['/api/observer/delete_visual', 'wrapped', (c) => c.delete('vis-7'), 'Exception: X'],
-    [
-      '/api/observer/delete_visual_detail',
-      'wrapped',
-      (c) => c.deleteDetail('det-1'),
-      'Exception: X',
-    ],
-  ])('a refusal of %s is raised %s', async (path, _form, write, text) => {
+  test.each<[string, (c: VisualCubit) => Promise<boolean>]>([
+    ['/api/observer/add_visual', (c) => c.add(form({ partInspectionId: '0' }), photo)],
+    ['/api/observer/add_visual_detail', (c) => c.addDetail(form({}), photo)],
+    ['/api/observer/delete_visual', (c) => c.delete('vis-7')],
+    ['/api/observer/delete_visual_detail', (c) => c.deleteDetail('det-1')],
+  ])('a refusal of %s reads "Exception: " and the message', async (path, write) => {
     server.reply(path, { status: 409, body: { messages: { error: 'X' } } });
     expect(await write(cubit)).toBe(false);
-    expect(states).toEqual(['loading', `error ${text}`]);
+    expect(states).toEqual(['loading', 'error Exception: X']);
   });
 
   test.each([

@@ -433,7 +433,7 @@ describe('List Proses Foto', () => {
     await confirmDeletion('Hapus foto 2');
 
     await vi.waitFor(() =>
-      expect(bar).toHaveBeenCalledWith(errorColor, 'Anda tidak memiliki akses'),
+      expect(bar).toHaveBeenCalledWith(errorColor, 'Exception: Anda tidak memiliki akses'),
     );
     expect(bodyOf(paths.deletePhoto)).toEqual({ unique_code: 'img-b.jpg' });
     expect(within(tiles).getAllByRole('listitem')).toHaveLength(2);

@@ -400,7 +400,7 @@ describe('receiving detail', () => {
       await write();
 
       await vi.waitFor(() =>
-        expect(bar).toHaveBeenCalledWith('#AD0505', 'Anda tidak memiliki akses'),
+        expect(bar).toHaveBeenCalledWith('#AD0505', 'Exception: Anda tidak memiliki akses'),
       );
       const main = within(screen.getByRole('main'));
       expect(main.getByText('Customer : PT Tiga')).toBeVisible();

@@ -161,7 +161,9 @@ describe('the move form', () => {
 
     await user.click(screen.getByRole('button', { name: 'Move Component' }));
 
-    await vi.waitFor(() => expect(bar).toHaveBeenCalledWith(errorColor, 'Rak B2 sudah penuh'));
+    await vi.waitFor(() =>
+      expect(bar).toHaveBeenCalledWith(errorColor, 'Exception: Rak B2 sudah penuh'),
+    );
     expect(destination().getByLabelText('Rack')).toHaveDisplayValue('Rak B2');
     expect(destination().getByLabelText('Site')).toHaveDisplayValue('Gudang Selatan');
     expect(destination().getByLabelText('Rack no')).toHaveValue('baris 1');

@@ -246,7 +246,7 @@ describe('AddVisualPage', () => {
     await screen.findByRole('img', { name: 'Foto yang dipilih' });
     await user.click(screen.getByRole('button', { name: 'Simpan' }));
 
-    await vi.waitFor(() => expect(bar).toHaveBeenCalledWith(errorColor, 'Foto rusak'));
+    await vi.waitFor(() => expect(bar).toHaveBeenCalledWith(errorColor, 'Exception: Foto rusak'));
     expect(screen.getByRole('heading', { name: 'Tambah Laporan Visual' })).toBeVisible();
     expect(item()).toHaveDisplayValue('GEAR');
     expect(screen.getByRole('textbox', { name: 'Remark' })).toHaveValue('Retak halus');
