@@ -12,46 +12,23 @@ import {
   type RecordShape,
 } from './json_records.ts';
 import { loose, textRecordsBy } from './records.ts';
+import { textKeysOf } from './contract_shapes.ts';
+import * as records from 'contract/masters.ts';
 
 export const masterColumns = {
-  customers: ['id', 'customer_code', 'customer_name'],
-  sites: ['id', 'site_name', 'location', 'address', 'unique_code'],
-  vehicles: ['id', 'vehicle_name', 'year', 'manufacture', 'police_no'],
-  machines: [
-    'id',
-    'machine_name',
-    'machine_id',
-    'pos_id',
-    'type',
-    'color_fill',
-    'color_progress',
-    'capacity',
-    'description',
-    'status',
-    'unique_code',
-  ],
-  part_models: ['id', 'image', 'part_model', 'status'],
-  general_parts: ['id', 'general_part_name', 'status'],
-  employees: [
-    'id',
-    'fullname',
-    'nik',
-    'handphone',
-    'email',
-    'photo',
-    'join_date',
-    'position',
-    'status',
-    'unique_code',
-    'section_id',
-    'department_id',
-  ],
-  racks: ['id', 'rack_name', 'site_id', 'unique_code'],
-  sections: ['id', 'section_name', 'unique_code'],
-  step_processes: ['id', 'process_name', 'status', 'unique_code'],
-  gauges: ['id', 'gauge_name', 'measurement_name', 'unique_code', 'code', 'size_from', 'size_to'],
-  specifications: ['id', 'specification', 'status'],
-} as const satisfies { readonly [T in TableName]?: readonly ColumnOf<T>[] };
+  customers: textKeysOf(records.customer),
+  sites: textKeysOf(records.site),
+  vehicles: textKeysOf(records.vehicle),
+  machines: textKeysOf(records.machine),
+  part_models: textKeysOf(records.partModel),
+  general_parts: textKeysOf(records.generalPart),
+  employees: textKeysOf(records.employee),
+  racks: textKeysOf(records.rack),
+  sections: textKeysOf(records.section),
+  step_processes: textKeysOf(records.stepProcess),
+  gauges: textKeysOf(records.gauge),
+  specifications: textKeysOf(records.specification),
+} satisfies { readonly [T in TableName]?: readonly ColumnOf<T>[] };
 
 export type MasterTable = keyof typeof masterColumns;
 export type MasterRecord<T extends MasterTable> = TextRecord<(typeof masterColumns)[T][number]>;

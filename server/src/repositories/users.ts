@@ -6,6 +6,10 @@ import { text, textRecord, type TextRecord } from '../http/values.ts';
 import { newToken, newUniqueCode, tokenDigest } from '../security/tokens.ts';
 import { hashPassword } from '../security/passwords.ts';
 import { keysOf } from './records.ts';
+import { textKeysOf } from './contract_shapes.ts';
+import { roleAccess } from 'contract/users.ts';
+
+const roleAccessKeys = columnsOf('role_access', textKeysOf(roleAccess));
 
 const userKeys = columnsOf('users', ['id', 'fullname', 'handphone', 'email']);
 const userTailKeys = [
@@ -101,17 +105,7 @@ async function accessRows(db: Db, roleId: number): Promise<RoleAccessJson[]> {
     .orderBy('role_access.id')
     .execute();
   return rows.map((row) => ({
-    ...textRecord(row, [
-      'id',
-      'role_id',
-      'menu_id',
-      'view',
-      'add',
-      'edit',
-      'delete',
-      'report_pdf',
-      'unique_code',
-    ]),
+    ...textRecord(row, roleAccessKeys),
     menu:
       row.menu_key === null
         ? null
