@@ -6,7 +6,7 @@ import { request, RequestError } from './request.ts';
 
 let server: Server;
 let baseUrl: string;
-const seen: { method?: string; url?: string; auth?: string; body: string }[] = [];
+const seen: { method?: string; url?: string; auth?: string; key?: string; body: string }[] = [];
 
 const bodyOf = async (incoming: IncomingMessage) => {
   let text = '';
@@ -21,6 +21,7 @@ beforeAll(async () => {
         method: incoming.method,
         url: incoming.url,
         auth: incoming.headers.authorization,
+        key: incoming.headers['idempotency-key'] as string | undefined,
         body,
       });
       const answers: Record<string, [number, string]> = {
@@ -49,12 +50,30 @@ it('sends the token, the query and the JSON body, and returns the data', async (
     body: { name: 'x' },
   });
   expect(data).toEqual({ rows: ['a'] });
-  expect(seen.at(-1)).toEqual({
+  expect(seen.at(-1)).toMatchObject({
     method: 'POST',
     url: '/ok?q=job+1&page=2',
     auth: 'Bearer abc',
     body: '{"name":"x"}',
   });
+  expect(seen.at(-1)!.key).toMatch(/^[0-9a-f]{32}$/);
+});
+
+it('sends a write again with its key until the server has answered it, then makes a new one', async () => {
+  const keyOf = async (path: string, body: unknown) => {
+    await request(path, { baseUrl, token: 't', body }).catch(() => undefined);
+    return seen.at(-1)!.key;
+  };
+  const lost = await keyOf('/bare', { name: 'a' });
+  expect(await keyOf('/bare', { name: 'a' })).toBe(lost);
+  expect(await keyOf('/bare', { name: 'b' })).not.toBe(lost);
+
+  const refused = await keyOf('/refused', { name: 'c' });
+  expect(await keyOf('/refused', { name: 'c' })).not.toBe(refused);
+  const saved = await keyOf('/ok', { name: 'd' });
+  expect(await keyOf('/ok', { name: 'd' })).not.toBe(saved);
+  await request('/ok', { baseUrl, token: 't' });
+  expect(seen.at(-1)!.key).toBeUndefined();
 });
 
 it.each([

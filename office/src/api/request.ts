@@ -1,5 +1,10 @@
 // The office's requests: JSON to the workshop server's API with the bearer token, answers in the
 // envelope ({"data": …} or {"messages": {"error": …}}), and a time-out so no wait is endless.
+//
+// A write carries an Idempotency-Key, so the server does it once per key. The key is kept for
+// the same write (user, path and body) until the server has answered it with a success or a
+// refusal: pressing "Simpan" again after a lost answer, a time-out or a 5xx repeats that write
+// instead of making a second record.
 
 export class RequestError extends Error {
   constructor(
@@ -25,6 +30,18 @@ export interface RequestOptions {
 
 const unknownFailure = 'Terjadi Kesalahan';
 
+const unansweredWriteKeys = new Map<string, string>();
+
+// crypto.randomUUID needs a secure context; the office may reach the server over plain HTTP.
+function newKey(): string {
+  const random = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(random, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/** Whether an answer settles a write: a success or a refusal, not "still under way" or "slow down". */
+const settles = (status: number) =>
+  status === 200 || (status >= 400 && status < 500 && status !== 409 && status !== 429);
+
 export function queryString(query: Query = {}): string {
   const params = new URLSearchParams();
   for (const [key, value] of Object.entries(query)) {
@@ -45,12 +62,20 @@ export async function request<T>(path: string, options: RequestOptions = {}): Pr
   if (options.token) headers.Authorization = `Bearer ${options.token}`;
   if (options.body !== undefined) headers['Content-Type'] = 'application/json';
   const url = `${options.baseUrl ?? ''}${path}${queryString(options.query)}`;
+  const method = options.method ?? (options.body === undefined ? 'GET' : 'POST');
+  const body = options.body === undefined ? null : JSON.stringify(options.body);
+  const write = method === 'POST' ? `${options.token ?? ''} ${url} ${body ?? ''}` : undefined;
+  if (write !== undefined) {
+    const key = unansweredWriteKeys.get(write) ?? newKey();
+    unansweredWriteKeys.set(write, key);
+    headers['Idempotency-Key'] = key;
+  }
   let response: Response;
   try {
     response = await fetch(url, {
-      method: options.method ?? (options.body === undefined ? 'GET' : 'POST'),
+      method,
       headers,
-      body: options.body === undefined ? null : JSON.stringify(options.body),
+      body,
       signal: AbortSignal.timeout(options.timeoutMs ?? 20_000),
     });
   } catch (error) {
@@ -60,19 +85,20 @@ export async function request<T>(path: string, options: RequestOptions = {}): Pr
       timedOut ? 'Server tidak menjawab. Coba lagi.' : 'Tidak dapat terhubung ke server.',
     );
   }
-  let body: unknown;
+  if (write !== undefined && settles(response.status)) unansweredWriteKeys.delete(write);
+  let answer: unknown;
   try {
-    body = await response.json();
+    answer = await response.json();
   } catch {
-    body = undefined;
+    answer = undefined;
   }
   if (response.status !== 200) {
-    throw new RequestError(response.status, messageOf(body) ?? unknownFailure);
+    throw new RequestError(response.status, messageOf(answer) ?? unknownFailure);
   }
-  if (typeof body !== 'object' || body === null || !('data' in body)) {
+  if (typeof answer !== 'object' || answer === null || !('data' in answer)) {
     throw new RequestError(response.status, 'Jawaban server tidak dapat dibaca');
   }
-  return (body as { data: T }).data;
+  return (answer as { data: T }).data;
 }
 
 /** The text a failure shows to the user. */

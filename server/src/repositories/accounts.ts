@@ -10,6 +10,7 @@ import { generatePassword, hashPassword } from '../security/passwords.ts';
 import { logChange } from './change_log.ts';
 import { containsText, pageOf } from './paging.ts';
 import { createUser, findUserBy, normaliseEmail } from './users.ts';
+import { inTransaction } from '../db/transactions.ts';
 
 export const accountSorts = ['fullname', 'email', 'handphone', 'role_name', 'is_active'] as const;
 
@@ -120,7 +121,7 @@ export async function addAccount(
   )
     throw conflict('Email atau nomor handphone ini sudah dipakai akun lain');
   const password = generatePassword();
-  const id = await db.transaction().execute(async (trx) => {
+  const id = await inTransaction(db, async (trx) => {
     const userId = await createUser(trx, { ...fields, password });
     await logChange(trx, {
       userId: actorId,
@@ -147,7 +148,7 @@ export async function changeRole(
   refuseOwn(actorId, userId, 'diubah rolenya');
   const user = await account(db, userId);
   const [before, after] = [await roleName(db, user.role_id), await roleName(db, roleId)];
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await trx.updateTable('users').set({ role_id: roleId }).where('id', '=', userId).execute();
     await logChange(trx, {
       userId: actorId,
@@ -168,7 +169,7 @@ export async function resetPassword(
   const user = await account(db, userId);
   const password = generatePassword();
   const hash = await hashPassword(password);
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', userId).execute();
     await endSignIns(trx, userId);
     await logChange(trx, {
@@ -191,7 +192,7 @@ export async function setAccountActive(
 ): Promise<void> {
   if (!active) refuseOwn(actorId, userId, 'dinonaktifkan');
   const user = await account(db, userId);
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await trx
       .updateTable('users')
       .set({ is_active: active ? '1' : '0' })

@@ -6,6 +6,7 @@ import type { Database } from '../db/database.ts';
 import { badRequest } from '../http/errors.ts';
 import { masterColumns, type MasterTable } from './masters.ts';
 import { loose } from './records.ts';
+import { inTransaction } from '../db/transactions.ts';
 
 export const importableLists = Object.keys(masterColumns) as MasterTable[];
 
@@ -68,7 +69,7 @@ export async function importRows(
   after?: (trx: Kysely<Database>, count: number) => Promise<void>,
 ): Promise<number> {
   const values = checkedRows(table, rows);
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     for (const row of values) await loose(trx).insertInto(table).values(row).execute();
     await after?.(trx, values.length);
   });

@@ -12,6 +12,7 @@ import { changedFields, logChange } from './change_log.ts';
 import { importableColumns, isImportable } from './master_import.ts';
 import { containsText, pageOf } from './paging.ts';
 import { loose, textRecordsBy } from './records.ts';
+import { inTransaction } from '../db/transactions.ts';
 
 export type FieldKind = 'text' | 'date' | 'flag' | 'ref';
 
@@ -343,7 +344,7 @@ export async function saveMasterRecord(
   values: unknown,
 ): Promise<string> {
   const checked = await checkedValues(db, definition, values, id === undefined);
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     if (id === undefined) {
       const inserted = await loose(trx)
         .insertInto(definition.list)
@@ -384,7 +385,7 @@ export async function setMasterActive(
   id: number,
   active: boolean,
 ): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const before = await recordOf(trx, definition, id);
     await loose(trx)
       .updateTable(definition.list)

@@ -35,10 +35,10 @@ export const officeAccountRoutes: FastifyPluginCallback = (app, _options, done) 
     accounts.path,
     { schema: accounts.schema, config: access('users', 'view') },
     async (request) =>
-      ok(await listAccounts(app.db, readListQuery(request.query, accountSorts, 'fullname'))),
+      ok(await listAccounts(request.db, readListQuery(request.query, accountSorts, 'fullname'))),
   );
-  app.get(roles.path, { schema: roles.schema, config: access('users', 'view') }, async () =>
-    ok(await listRoles(app.db)),
+  app.get(roles.path, { schema: roles.schema, config: access('users', 'view') }, async (request) =>
+    ok(await listRoles(request.db)),
   );
   app.post(
     addAccount.path,
@@ -51,7 +51,7 @@ export const officeAccountRoutes: FastifyPluginCallback = (app, _options, done) 
         role_id: 'required',
       });
       return ok(
-        await addAccountOf(app.db, currentUser(request).id, {
+        await addAccountOf(request.db, currentUser(request).id, {
           fullname: fields.fullname,
           email: fields.email,
           handphone: fields.handphone,
@@ -65,7 +65,7 @@ export const officeAccountRoutes: FastifyPluginCallback = (app, _options, done) 
     { schema: changeRole.schema, config: access('users', 'edit') },
     async (request) => {
       const roleId = idOf(readTexts(request.body, { role_id: 'required' }).role_id, 'role_id');
-      await changeRoleOf(app.db, currentUser(request).id, user(request.body), roleId);
+      await changeRoleOf(request.db, currentUser(request).id, user(request.body), roleId);
       return ok(true);
     },
   );
@@ -73,13 +73,13 @@ export const officeAccountRoutes: FastifyPluginCallback = (app, _options, done) 
     resetPassword.path,
     { schema: resetPassword.schema, config: access('users', 'edit') },
     async (request) =>
-      ok(await resetPasswordOf(app.db, currentUser(request).id, user(request.body))),
+      ok(await resetPasswordOf(request.db, currentUser(request).id, user(request.body))),
   );
   app.post(
     activateAccount.path,
     { schema: activateAccount.schema, config: access('users', 'edit') },
     async (request) => {
-      await setAccountActive(app.db, currentUser(request).id, user(request.body), true);
+      await setAccountActive(request.db, currentUser(request).id, user(request.body), true);
       return ok(true);
     },
   );
@@ -87,7 +87,7 @@ export const officeAccountRoutes: FastifyPluginCallback = (app, _options, done) 
     deactivateAccount.path,
     { schema: deactivateAccount.schema, config: access('users', 'delete') },
     async (request) => {
-      await setAccountActive(app.db, currentUser(request).id, user(request.body), false);
+      await setAccountActive(request.db, currentUser(request).id, user(request.body), false);
       return ok(true);
     },
   );
@@ -97,10 +97,10 @@ export const officeAccountRoutes: FastifyPluginCallback = (app, _options, done) 
     const { about } = readTexts(request.query ?? {}, { about: 'required' });
     if (about !== 'users' && about !== 'masters')
       throw badRequest('about harus users atau masters');
-    if (!(await hasRight(app.db, currentUser(request).roleId, about, 'view')))
+    if (!(await hasRight(request.db, currentUser(request).roleId, about, 'view')))
       throw new HttpError(403, noAccessMessage);
     return ok(
-      await listChanges(app.db, about, readListQuery(request.query, changeSorts, 'changed_at')),
+      await listChanges(request.db, about, readListQuery(request.query, changeSorts, 'changed_at')),
     );
   });
   done();

@@ -25,7 +25,7 @@ export const officeJobRoutes: FastifyPluginCallback = (app, _options, done) => {
   app.get(board.path, { schema: board.schema, config: access('office', 'view') }, async (request) =>
     ok(
       await jobBoard(
-        app.db,
+        request.db,
         readListQuery(request.query, boardSorts, 'stage'),
         readBoardFilter(request.query),
       ),
@@ -37,7 +37,7 @@ export const officeJobRoutes: FastifyPluginCallback = (app, _options, done) => {
     { schema: jobHistory.schema, config: access('office', 'view') },
     async (request, reply) => {
       const { job_no: jobNo } = readTexts(request.query ?? {}, { job_no: 'required' });
-      return sendData(reply, await historyOf(app.db, jobNo, app.config.workshopName));
+      return sendData(reply, await historyOf(request.db, jobNo, app.config.workshopName));
     },
   );
   done();

@@ -63,6 +63,25 @@ forEachDialect('the office master lists', (t) => {
     ]);
   });
 
+  it('a keyed add sent again adds one record and answers the repeat as the first', async () => {
+    const keyed = (url: string, body: unknown) =>
+      t.inject({
+        method: 'POST',
+        url,
+        headers: { authorization: `Bearer ${token}`, 'idempotency-key': 'office-add-C888' },
+        payload: body as Record<string, unknown>,
+      });
+    const body = {
+      list: 'customers',
+      values: { customer_code: 'C888', customer_name: 'PT Sekali' },
+    };
+    const first = await keyed('/api/office/masters/add', body);
+    expect(first.status, first.error).toBe(200);
+    const again = await keyed('/api/office/masters/add', body);
+    expect(again).toMatchObject({ status: 200, data: first.data });
+    expect((await list('list=customers&q=c888')).total).toBe(1);
+  });
+
   it("a deactivated record leaves the phones' lookup but old records still show it", async () => {
     const lookup = async () =>
       ((await t.get('/api/masters/customers', phone)).data as { id: string }[]).map(

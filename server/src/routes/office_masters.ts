@@ -47,7 +47,7 @@ export const officeMasterRoutes: FastifyPluginCallback = (app, _options, done) =
       if (!['', '0', '1'].includes(active)) throw badRequest('active harus 1 atau 0');
       return ok(
         await listMasterRecords(
-          app.db,
+          request.db,
           definition,
           readListQuery(request.query, sortable, sortable[0]!),
           {
@@ -65,7 +65,7 @@ export const officeMasterRoutes: FastifyPluginCallback = (app, _options, done) =
     async (request) => {
       const definition = definitionOf(request.body);
       const id = await saveMasterRecord(
-        app.db,
+        request.db,
         currentUser(request).id,
         definition,
         undefined,
@@ -81,7 +81,7 @@ export const officeMasterRoutes: FastifyPluginCallback = (app, _options, done) =
       const definition = definitionOf(request.body);
       const id = idOf(readTexts(request.body, { id: 'required' }).id, 'id');
       await saveMasterRecord(
-        app.db,
+        request.db,
         currentUser(request).id,
         definition,
         id,
@@ -95,7 +95,13 @@ export const officeMasterRoutes: FastifyPluginCallback = (app, _options, done) =
     { schema: activateMaster.schema, config: access('masters', 'edit') },
     async (request) => {
       const id = idOf(readTexts(request.body, { id: 'required' }).id, 'id');
-      await setMasterActive(app.db, currentUser(request).id, definitionOf(request.body), id, true);
+      await setMasterActive(
+        request.db,
+        currentUser(request).id,
+        definitionOf(request.body),
+        id,
+        true,
+      );
       return ok(true);
     },
   );
@@ -104,7 +110,13 @@ export const officeMasterRoutes: FastifyPluginCallback = (app, _options, done) =
     { schema: deactivateMaster.schema, config: access('masters', 'delete') },
     async (request) => {
       const id = idOf(readTexts(request.body, { id: 'required' }).id, 'id');
-      await setMasterActive(app.db, currentUser(request).id, definitionOf(request.body), id, false);
+      await setMasterActive(
+        request.db,
+        currentUser(request).id,
+        definitionOf(request.body),
+        id,
+        false,
+      );
       return ok(true);
     },
   );
@@ -122,7 +134,7 @@ export const officeMasterRoutes: FastifyPluginCallback = (app, _options, done) =
       } catch (error) {
         throw badRequest(error instanceof Error ? error.message : 'CSV tidak dapat dibaca');
       }
-      const count = await importRows(app.db, list, rows, (trx, imported) =>
+      const count = await importRows(request.db, list, rows, (trx, imported) =>
         logChange(trx, {
           userId: currentUser(request).id,
           subject: list,
@@ -139,7 +151,10 @@ export const officeMasterRoutes: FastifyPluginCallback = (app, _options, done) =
     { schema: exportMasters.schema, config: access('masters', 'view') },
     async (request, reply) => {
       const definition = definitionOf(request.query);
-      const csv = csvText(exportColumns(definition), await exportMasterRows(app.db, definition));
+      const csv = csvText(
+        exportColumns(definition),
+        await exportMasterRows(request.db, definition),
+      );
       return reply
         .type('text/csv; charset=utf-8')
         .header('Content-Disposition', `attachment; filename="${definition.list}.csv"`)
