@@ -2,33 +2,13 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectNoSeriousViolations } from '../support/accessibility.ts';
 import { inspectedJob } from '../support/demo_jobs.ts';
 import { captureScreen, signIn } from '../support/journey.ts';
-
-// The demo check point "Diameter luar bearing seat" of this part model: 62.015 in 62.000..62.030,
-// measured with the one gauge of its code.
-const partModelName = 'TRANSMISSION TM-785';
-const checkPoint = 'Diameter luar bearing seat';
-const gaugeName = 'Outside Micrometer 50-75 mm';
-
-/** By its whole label: "Min" is also part of "Nominal". */
-function textField(page: Page, label: string): Locator {
-  return page.getByRole('textbox', { name: label, exact: true });
-}
-
-async function enterMeasurement(page: Page, readings: readonly string[]): Promise<void> {
-  await page.getByRole('button', { name: '+ Tambah Data' }).click();
-  await expect(page.getByRole('heading', { name: 'Tambah Pengukuran' })).toBeVisible();
-  const result = page.getByRole('combobox', { name: 'Result' });
-  await page.getByRole('combobox', { name: 'Item' }).selectOption({ label: checkPoint });
-  await expect(textField(page, 'Nominal')).toHaveValue('62.015');
-  await expect(textField(page, 'Min')).toHaveValue('62.000');
-  await expect(textField(page, 'Max')).toHaveValue('62.030');
-  await expect(page.getByRole('combobox', { name: 'Gauge' })).toContainText(gaugeName);
-  // Each opening starts without a result, whatever an earlier entry chose.
-  await expect(result.locator('option:checked')).toHaveText('Pilih');
-  for (const [index, reading] of readings.entries()) {
-    await textField(page, 'ABCDE'[index]!).pressSequentially(reading);
-  }
-}
+import {
+  checkPoint,
+  enterMeasurement,
+  gaugeName,
+  partModelName,
+  textField,
+} from '../support/measurement_form.ts';
 
 function rowsOf(page: Page): Locator {
   return page.getByRole('region', { name: 'Tabel pengukuran' }).locator('tbody tr');

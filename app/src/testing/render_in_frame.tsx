@@ -8,6 +8,7 @@ import { Routes } from '../core/routes/routes_config';
 import { StackView } from '../core/routes/stack_view';
 import { FlushbarHost } from '../ui/widgets/overlays/base_flushbar';
 import { OutboxHost } from '../ui/widgets/overlays/outbox_host';
+import { SessionHost } from '../ui/widgets/overlays/session_host';
 
 function renderStack(
   screenFor: (name: RouteName) => ComponentType,
@@ -20,6 +21,7 @@ function renderStack(
       <StackView navigator={navigator} screenFor={screenFor} />
       <FlushbarHost />
       {withOutbox && <OutboxHost />}
+      {withOutbox && <SessionHost />}
     </div>,
   );
   act(() => {
@@ -37,7 +39,7 @@ export function renderInFrame(content: ReactNode): RenderResult {
 
 /**
  * Opens `start` of the real route table alone, as the app does after sign-in, with the outbox
- * sending on its own as in the app frame.
+ * sending on its own and the sign-in dialog of an ended session, as in the app frame.
  */
 export function renderRoute(
   start: RouteName,

@@ -4,6 +4,7 @@ import { installTheme } from '../../globals/theme';
 import { routesOpenedFromHome } from '../../ui/pages/home/home_page';
 import { FlushbarHost } from '../../ui/widgets/overlays/base_flushbar';
 import { OutboxHost } from '../../ui/widgets/overlays/outbox_host';
+import { SessionHost } from '../../ui/widgets/overlays/session_host';
 import { injector } from '../di/registry';
 import { navigator } from '../routes/navigator';
 import { Routes } from '../routes/routes_config';
@@ -17,7 +18,8 @@ export interface AppProps {
 
 /**
  * The app frame: theme and design units, the screen stack starting at the splash screen "/",
- * and the message bars above every screen. Indonesian is the only language.
+ * the message bars above every screen, the outbox, and the sign-in dialog of an ended session.
+ * Indonesian is the only language.
  */
 export function App({ routes }: AppProps) {
   const [table] = useState(() => {
@@ -51,6 +53,7 @@ export function App({ routes }: AppProps) {
       <StackView navigator={navigator} screenFor={table.screenFor} />
       <FlushbarHost />
       <OutboxHost />
+      <SessionHost />
     </div>
   );
 }

@@ -8,6 +8,7 @@ import { BluetoothPrinterToken } from '../../platform/printer/bluetooth_printer'
 import { WebBluetoothPrinter } from '../../platform/printer/web_bluetooth_printer';
 import { BrowserQrScanner, QrScannerToken } from '../../platform/qr_scanner';
 import { Outbox } from '../../services/api/outbox';
+import { SessionExpiry } from '../../services/api/session_expiry';
 import { AuthCubit } from '../../state_managers/auth/auth_cubit';
 import { ComponentCubit } from '../../state_managers/component/component_cubit';
 import { ConditionCubit } from '../../state_managers/condition/condition_cubit';
@@ -28,6 +29,7 @@ import { RackCubit } from '../../state_managers/rack/rack_cubit';
 import { ReceivingCubit } from '../../state_managers/receiving/receiving_cubit';
 import { RecommendationCubit } from '../../state_managers/recommendation/recommendation_cubit';
 import { SectionCubit } from '../../state_managers/section/section_cubit';
+import { SessionCubit } from '../../state_managers/session/session_cubit';
 import { SiteCubit } from '../../state_managers/site/site_cubit';
 import { SpecificationCubit } from '../../state_managers/specification/specification_cubit';
 import { StepProcessCubit } from '../../state_managers/step_process/step_process_cubit';
@@ -66,7 +68,10 @@ export function configureDependencies(environment: string): Registry {
   injector.registerSingleton(MachineCubit, new MachineCubit());
   injector.registerSingleton(MeasurementCubit, new MeasurementCubit());
   injector.registerSingleton(ObserverCubit, new ObserverCubit());
-  injector.registerLazySingleton(Outbox, () => new Outbox(injector.get(OutboxStoreToken)));
+  injector.registerLazySingleton(
+    Outbox,
+    () => new Outbox(injector.get(OutboxStoreToken), injector.get(SessionExpiry)),
+  );
   injector.registerSingleton(OutboxCubit, new OutboxCubit());
   injector.registerSingleton(PartInspectionCubit, new PartInspectionCubit());
   injector.registerSingleton(PartModelCubit, new PartModelCubit());
@@ -75,6 +80,8 @@ export function configureDependencies(environment: string): Registry {
   injector.registerSingleton(RecommendationCubit, new RecommendationCubit());
   injector.registerFactory(Routes, () => new Routes());
   injector.registerSingleton(SectionCubit, new SectionCubit());
+  injector.registerSingleton(SessionCubit, new SessionCubit());
+  injector.registerLazySingleton(SessionExpiry, () => new SessionExpiry());
   injector.registerSingleton(SiteCubit, new SiteCubit());
   injector.registerSingleton(SpecificationCubit, new SpecificationCubit());
   injector.registerSingleton(StepProcessCubit, new StepProcessCubit());

@@ -9,11 +9,13 @@ import { requestTimeoutMs } from '../../globals/constans';
 import { uploadFileName, type PickedFile } from '../../platform/picked_file';
 import { AnswerShapeFailure, unreadableAnswerText } from './failures';
 import { openingOfThisWrite, Outbox, type NewWrite } from './outbox';
+import { SessionExpiry } from './session_expiry';
 import {
   authorization,
   parse,
   refusal,
   send,
+  sessionToken,
   type Answer,
   type Outgoing,
   type RequestOptions,
@@ -31,14 +33,19 @@ function dataOf(answer: Answer): Json | undefined {
   return envelope.data;
 }
 
-/** Sends a read and judges the status: exactly 200 is the answer, anything else is a refusal. */
+/**
+ * Sends a read and judges the status: exactly 200 is the answer, anything else is a refusal. A 401
+ * to the signed-in user's token also tells that the session has ended.
+ */
 async function exchange(
   path: string,
   outgoing: Outgoing,
   options: RequestOptions,
 ): Promise<Answer> {
+  const token = sessionToken(options);
   const answer = await send(path, outgoing);
   if (answer.status === 200) return answer;
+  if (answer.status === 401 && token !== undefined) injector.get(SessionExpiry).refused(token);
   throw refusal(answer, options);
 }
 

@@ -15,6 +15,7 @@ import { withTestBackend } from '../../testing/test_backend';
 import { postWrite, uploadMultipart } from './api_client';
 import { failureText } from './failures';
 import { Outbox, withinOpening, type OutboxEvent } from './outbox';
+import { SessionExpiry } from './session_expiry';
 
 const { server } = withTestBackend();
 
@@ -33,7 +34,8 @@ beforeEach(() => {
 });
 
 const outbox = () => injector.get(Outbox);
-const reloadedOutbox = () => new Outbox(new IndexedDbOutboxStore(storeName));
+const reloadedOutbox = () =>
+  new Outbox(new IndexedDbOutboxStore(storeName), injector.get(SessionExpiry));
 const keyOf = (index: number) => server.requests[index]!.headers['idempotency-key'];
 const bodyOf = (index: number) => server.requests[index]!.body.toString();
 
@@ -62,6 +64,13 @@ const kept: [string, Reply][] = [
   ['an expired session', { status: 401, body: { messages: { error: 'Sesi tidak valid' } } }],
 ];
 
+/** After a 401 nothing goes out until the same user has signed in again, with a new token. */
+function signInAgainAfter(reply: Reply): void {
+  if (reply.status !== 401) return;
+  setAuthData(new UserModel({ id: '1', tokenLogin: 'token-renewed' }));
+  injector.get(SessionExpiry).renewed();
+}
+
 describe('what keeps an entry, and with which key it goes again', () => {
   test.each(kept)(
     'after %s, the entry stays and its next sending reuses its key',
@@ -70,6 +79,7 @@ describe('what keeps an entry, and with which key it goes again', () => {
       await failureOf(() => writeIn('form-1', { job_no: 'J-1' }));
       expect(outbox().pending()).toHaveLength(1);
       server.reply('/api/x', { body: { data: true } });
+      signInAgainAfter(reply);
       await outbox().resume();
       expect(server.requests).toHaveLength(2);
       expect(keyOf(1)).toBe(keyOf(0));
@@ -215,5 +225,26 @@ describe('order and users', () => {
     await outbox().sendPending();
     expect(server.requests.at(-1)!.headers.authorization).toBe('Bearer token-of-user-1');
     expect(outbox().pending()).toHaveLength(0);
+  });
+
+  test('another user signing in while entries go out never lends their token to those left', async () => {
+    server.reply('/api/a', { hang: true });
+    await failureOf(() => writeIn('form-a', { n: '1' }, '/api/a'));
+    await failureOf(() => writeIn('form-b', { n: '2' }, '/api/b'));
+    server.reply('/api/a', () => {
+      setAuthData(new UserModel({ id: '2', tokenLogin: 'token-of-user-2' }));
+      return { body: { data: true } };
+    });
+    server.reply('/api/b', { body: { data: true } });
+    await outbox().sendPending();
+    const tokensTo = (path: string) =>
+      server.requests.filter((r) => r.path === path).map((r) => r.headers.authorization);
+    expect(tokensTo('/api/b')).toEqual([]);
+    expect(await new IndexedDbOutboxStore(storeName).all()).toEqual([
+      expect.objectContaining({ path: '/api/b', userId: '1' }),
+    ]);
+    setAuthData(new UserModel({ id: '1', tokenLogin: 'token-of-user-1' }));
+    await outbox().sendPending();
+    expect(tokensTo('/api/b')).toEqual(['Bearer token-of-user-1']);
   });
 });

@@ -11,13 +11,15 @@
 //   form waiting on it shows why; an entry whose form has gone keeps the refusal for the worker to
 //   see, and the others go on. Anything else (no answer, a time-out, an answer that is not the
 //   server's, a 5xx, an expired session) keeps it for the next sending.
+// - A 401 ends the session (session_expiry.ts): nothing is sent until the same user has signed in
+//   again, and then every entry goes out with its key and the new token.
 
 import type { OutboxStore, StoredBody, StoredWrite } from '../../platform/outbox_store';
 import { authData, requestTimeoutMs } from '../../globals/constans';
 import { WrappedFailure } from './failures';
 import { multipartBody } from './multipart_body';
+import { SessionExpiry } from './session_expiry';
 import {
-  authorization,
   refusal,
   send,
   slowestUploadBytesPerSecond,
@@ -43,9 +45,7 @@ export type OutboxEvent =
   /** An entry landed while nobody was waiting for it (sent on its own, or "Kirim sekarang"). */
   | { readonly kind: 'landed'; readonly write: PendingWrite; readonly path: string }
   /** The server refused an entry whose form is still shown: the form shows `message`. */
-  | { readonly kind: 'refused'; readonly write: PendingWrite; readonly message: string }
-  /** The server no longer takes the user's token: nothing is sent until the user signs in. */
-  | { readonly kind: 'signedOut' };
+  | { readonly kind: 'refused'; readonly write: PendingWrite; readonly message: string };
 
 /** An upload waiting for its answer, as its sheet shows it again. */
 export interface WaitingUpload {
@@ -63,7 +63,7 @@ export interface NewWrite {
 type Outcome =
   | { readonly kind: 'landed'; readonly answer: Answer }
   | { readonly kind: 'refused'; readonly failure: Error }
-  | { readonly kind: 'kept'; readonly failure: unknown; readonly signedOut: boolean };
+  | { readonly kind: 'kept'; readonly failure: unknown };
 
 // crypto.randomUUID needs a secure context; phones often reach the workshop server over plain HTTP.
 export function newKey(): string {
@@ -119,8 +119,8 @@ function isRefusal(answer: Answer, failure: Error): boolean {
   );
 }
 
-async function outgoingOf(write: StoredWrite): Promise<Outgoing> {
-  const auth = authorization({});
+async function outgoingOf(write: StoredWrite, token: string): Promise<Outgoing> {
+  const auth = { Authorization: `Bearer ${token}` };
   if (write.body.kind === 'json') {
     return {
       method: 'POST',
@@ -152,13 +152,15 @@ export class Outbox {
   #turn: Promise<unknown> = Promise.resolve();
   #retry: ReturnType<typeof setTimeout> | undefined;
   #failedRounds = 0;
-  #signedOut = false;
   /** Retries are timed only while the app sends on its own. */
   #sendingOnItsOwn = false;
 
-  constructor(store: OutboxStore) {
+  constructor(store: OutboxStore, session: SessionExpiry) {
     this.#store = store;
+    this.#session = session;
   }
+
+  readonly #session: SessionExpiry;
 
   /** Loads the stored writes once; later calls see the same list, kept current. */
   load(): Promise<StoredWrite[]> {
@@ -260,7 +262,8 @@ export class Outbox {
       const { refusal: _ended, ...rest } = entry;
       await this.#replace(entry, { ...rest, key: newKey() });
     }
-    this.#signedOut = false;
+    // With the session ended nothing goes out: the worker is asked to sign in again.
+    this.#session.remind();
     await this.sendPending();
   }
 
@@ -278,9 +281,8 @@ export class Outbox {
     }
   }
 
-  /** The user signed in again: sending goes on, with the same keys. */
+  /** A user signed in (again): their entries go out, with the keys they were made with. */
   resume(): Promise<void> {
-    this.#signedOut = false;
     return this.sendPending();
   }
 
@@ -311,13 +313,16 @@ export class Outbox {
 
   /** The entries that go out now: the signed-in user's, not refused, in order. */
   #due(): StoredWrite[] {
-    if (this.#signedOut) return [];
+    if (this.#session.expired) return [];
     const user = signedInUserId();
     return this.#writes.filter((write) => write.userId === user && write.refusal === undefined);
   }
 
   async #sendThrough(target: StoredWrite): Promise<Answer> {
-    if (this.#signedOut) throw new WrappedFailure(sessionEndedText);
+    if (this.#session.expired) {
+      this.#session.remind();
+      throw new WrappedFailure(sessionEndedText);
+    }
     for (const entry of this.#due()) {
       if (entry.seq > target.seq) break;
       const outcome = await this.#attempt(entry);
@@ -356,10 +361,17 @@ export class Outbox {
   }
 
   async #attempt(entry: StoredWrite): Promise<Outcome> {
+    // Checked at the moment of sending: a user who signed in meanwhile has another token, and an
+    // entry goes out only with the token of the user who made it.
+    const user = signedInUserId();
+    if (user !== entry.userId) {
+      return { kind: 'kept', failure: new WrappedFailure(sessionEndedText) };
+    }
+    const token = authData().tokenLogin;
     this.#sendingId = entry.id;
     this.#emit({ kind: 'changed' });
     try {
-      const answer = await send(entry.path, await outgoingOf(entry), entry.key);
+      const answer = await send(entry.path, await outgoingOf(entry, token), entry.key);
       if (answer.status === 200) {
         await this.#remove(entry);
         return { kind: 'landed', answer };
@@ -368,17 +380,13 @@ export class Outbox {
       try {
         failure = refusal(answer, {});
       } catch (e) {
-        return { kind: 'kept', failure: e, signedOut: false };
+        return { kind: 'kept', failure: e };
       }
       if (isRefusal(answer, failure)) return { kind: 'refused', failure };
-      if (answer.status === 401) {
-        this.#signedOut = true;
-        this.#emit({ kind: 'signedOut' });
-        return { kind: 'kept', failure, signedOut: true };
-      }
-      return { kind: 'kept', failure, signedOut: false };
+      if (answer.status === 401) this.#session.refused(token);
+      return { kind: 'kept', failure };
     } catch (e) {
-      return { kind: 'kept', failure: e, signedOut: false };
+      return { kind: 'kept', failure: e };
     } finally {
       this.#sendingId = undefined;
       this.#emit({ kind: 'changed' });
@@ -387,7 +395,7 @@ export class Outbox {
 
   /** Backoff with jitter: about 3 s after the first round without an answer, doubling up to 1 min. */
   #scheduleRetry(): void {
-    if (!this.#sendingOnItsOwn || this.#retry !== undefined || this.#signedOut) return;
+    if (!this.#sendingOnItsOwn || this.#retry !== undefined || this.#session.expired) return;
     const base = Math.min(lastRetryMs, firstRetryMs * 2 ** this.#failedRounds);
     this.#failedRounds += 1;
     const delay = Math.min(lastRetryMs, base * (0.5 + Math.random()));

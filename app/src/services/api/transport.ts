@@ -23,6 +23,8 @@ export interface RequestOptions {
   readonly refusal?: string;
   /** A write's line for a person in the outbox ("Dismantle JOB-1"); the path when absent. */
   readonly description?: string;
+  /** The logout: a 401 to it says nothing new, the session ends anyway. */
+  readonly endsSession?: boolean;
 }
 
 export interface Answer {
@@ -46,6 +48,15 @@ export const slowestUploadBytesPerSecond = 25_000;
 export function authorization(options: RequestOptions): Record<string, string> {
   if (options.anonymous) return {};
   return { Authorization: `Bearer ${options.token ?? authData().tokenLogin}` };
+}
+
+/**
+ * The signed-in user's token, when the request goes with it and a 401 to it would mean that the
+ * server no longer takes it (not the sign-ins, not the account sync's stored token, not the logout).
+ */
+export function sessionToken(options: RequestOptions): string | undefined {
+  if (options.anonymous || options.token !== undefined || options.endsSession) return undefined;
+  return authData().tokenLogin;
 }
 
 /** The answer's charset, when its Content-Type names one. */

@@ -4,6 +4,7 @@ import { userBoxKey } from '../../globals/constans';
 import { LocalStoreToken, type LocalBox } from '../../platform/local_store';
 import { postData, postRecord } from '../api/api_client';
 import { WrappedFailure, failureText } from '../api/failures';
+import { SessionExpiry } from '../api/session_expiry';
 import type { BodyOf, PathOf } from 'contract/route.ts';
 import type { loginByEmail, loginByHandphone, logout, userDetail } from 'contract/users.ts';
 
@@ -52,7 +53,13 @@ export class AuthService {
    * at once, whatever the server answers, and also when it cannot be reached.
    */
   async logOut(): Promise<void> {
-    void postData('/api/auth/logout' satisfies PathOf<typeof logout>, {}).catch(() => undefined);
+    void postData(
+      '/api/auth/logout' satisfies PathOf<typeof logout>,
+      {},
+      { endsSession: true },
+    ).catch(() => undefined);
+    // A read still under way may come back refused now: that asks nobody to sign in again.
+    injector.get(SessionExpiry).signedOut();
     try {
       await userBox().delete(userBoxKey());
     } catch (e) {

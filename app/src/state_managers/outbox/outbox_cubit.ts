@@ -43,7 +43,7 @@ export class OutboxCubit extends Cubit<OutboxState> {
     };
   }
 
-  /** Shows the entries of the user now signed in and sends theirs (after a login or a sync). */
+  /** Shows the entries of the user now signed in and sends theirs, with their keys. */
   userChanged(): Promise<void> {
     this.#show();
     return this.#outbox.resume();
@@ -82,7 +82,7 @@ export class OutboxCubit extends Cubit<OutboxState> {
     return this.#outbox.attach(opening);
   }
 
-  /** Landings of entries sent on their own, refusals told to forms, and an ended session. */
+  /** Landings of entries sent on their own, and refusals told to forms. */
   onOutcome(listener: (event: OutboxEvent) => void): () => void {
     return this.#outbox.subscribe((event) => {
       if (event.kind !== 'changed') listener(event);

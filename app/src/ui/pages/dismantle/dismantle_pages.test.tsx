@@ -330,4 +330,43 @@ describe('AddDismantlePage', () => {
       expect(requestsTo(addPath)).toHaveLength(1);
     });
   });
+
+  test('a save refused with 401 keeps the form under the sign-in dialog; after it the entry lands once', async () => {
+    const expired = { status: 401, body: { messages: { error: 'Sesi Anda tidak valid' } } };
+    server.reply(addPath, (request) =>
+      request.headers.authorization === 'Bearer new-token' ? { body: { data: null } } : expired,
+    );
+    await openAdd();
+    await fillValidEntry('Selesai');
+    await user.click(simpan());
+
+    const dialog = await screen.findByRole('dialog', { name: 'Sesi Berakhir' });
+    expect(screen.getByLabelText('Deskripsi', { selector: 'input, textarea' })).toHaveValue(
+      'Bongkar cover',
+    );
+    expect(
+      screen.getByText(
+        'Sesi Anda berakhir. Data ini tersimpan di ponsel dan terkirim setelah Anda masuk lagi.',
+      ),
+    ).toBeTruthy();
+    expect(bar).not.toHaveBeenCalled();
+
+    // The signed-in user of these tests has no e-mail: they sign in again by handphone.
+    server.reply('/api/auth/login', {
+      body: { data: { ...signedIn('1').toJson(), token_login: 'new-token' } },
+    });
+    await user.type(within(dialog).getByLabelText('Password'), 'benar');
+    await user.click(within(dialog).getByRole('button', { name: 'Masuk' }));
+
+    await vi.waitFor(() =>
+      expect(screen.queryByRole('heading', { name: 'Tambah Dismantle' })).toBeNull(),
+    );
+    expect(screen.queryByRole('dialog')).toBeNull();
+    const [first, again] = requestsTo(addPath);
+    expect(requestsTo(addPath)).toHaveLength(2);
+    expect(again!.headers['idempotency-key']).toBe(first!.headers['idempotency-key']);
+    expect(again!.body.toString()).toBe(first!.body.toString());
+    expect(injector.get(OutboxCubit).pending).toHaveLength(0);
+    expect(await screen.findByText('Job no : JOB-1')).toBeVisible();
+  });
 });

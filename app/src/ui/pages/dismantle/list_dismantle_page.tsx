@@ -16,6 +16,7 @@ import { LoadingWidget } from '../../widgets/lists/loading_widget';
 import { useKeptOnError } from '../../widgets/hooks/refused_writes';
 import { useScreenRead } from '../../widgets/hooks/use_screen_read';
 import { DismantleTabs } from './dismantle_tabs';
+import { ReadFailedView } from '../../widgets/lists/read_failed_view';
 
 export function ListDismantlePage() {
   const cubit = injector.get(DismantleCubit);
@@ -47,7 +48,7 @@ export function ListDismantlePage() {
         empty: () => <EmptyStateWidget />,
         success: (records) => <DismantleTabs records={records} />,
         // A failed load of its own shows nothing; filtering again is the way to retry.
-        error: () => null,
+        error: () => <ReadFailedView />,
       })}
     </BasePage>
   );

@@ -5,20 +5,14 @@ import type { RouteName } from '../../../core/routes/route_names';
 import { hasAccess } from '../../../core/models/user/has_access';
 import type { UserModel } from '../../../core/models/user/user_model';
 import { authData } from '../../../globals/constans';
-import {
-  amberColor,
-  blackTextStyle,
-  darkTextColor,
-  insets,
-  screenWidth,
-} from '../../../globals/theme';
+import { amberColor, darkTextColor, insets, screenWidth } from '../../../globals/theme';
 import { AuthCubit } from '../../../state_managers/auth/auth_cubit';
 import type { AuthState } from '../../../state_managers/auth/auth_state';
 import { OutboxCubit } from '../../../state_managers/outbox/outbox_cubit';
 import { useCubitListener, useCubitState } from '../../../state_managers/use_cubit';
 import { BaseDropdown } from '../../widgets/fields/base_dropdown';
 import { BaseMenuCard } from '../../widgets/lists/base_menu_card';
-import { BaseDialog } from '../../widgets/overlays/base_dialog';
+import { logOutAsking } from '../../widgets/overlays/log_out_asking';
 import { BaseButton } from '../../widgets/screen/base_button';
 import { BasePage } from '../../widgets/screen/base_page';
 import { trackComponent } from './track_component';
@@ -48,29 +42,6 @@ const logout = 'Logout';
 function leaveWhenSignedOut(state: AuthState): void {
   // A failed logout changes nothing on the screen.
   if (state.kind === 'unAuthorized') navigator.openAlone('/login');
-}
-
-/** Logout takes the user's waiting writes off the phone, so it asks first when there are some. */
-async function logOutAsking(auth: AuthCubit, outbox: OutboxCubit): Promise<void> {
-  const count = outbox.pending.length;
-  if (count > 0) {
-    let leave = false;
-    await BaseDialog.confirmation({
-      title: 'Keluar',
-      content: (
-        <p style={{ ...blackTextStyle, margin: 0 }}>
-          {`${count} data belum terkirim akan dihapus dari ponsel ini. Keluar?`}
-        </p>
-      ),
-      onYes: () => {
-        leave = true;
-        navigator.back();
-      },
-    });
-    if (!leave) return;
-    await outbox.discardAll();
-  }
-  await auth.logOut();
 }
 
 export function HomePage() {

@@ -22,6 +22,7 @@ import { FilterButton } from '../../widgets/lists/filter_button';
 import { LoadingWidget } from '../../widgets/lists/loading_widget';
 import { useKeptOnError } from '../../widgets/hooks/refused_writes';
 import { useScreenRead } from '../../widgets/hooks/use_screen_read';
+import { ReadFailedView } from '../../widgets/lists/read_failed_view';
 
 /** The report's screens read which report to show from the shared holder. */
 function openWithReport(report: ObserverModel, route: RouteName): void {
@@ -95,6 +96,7 @@ export function InspectionPage() {
       {shown.maybeMatch(
         {
           loading: () => <LoadingWidget />,
+          error: () => <ReadFailedView />,
           success: (reports) => (
             <BaseListView
               label="Laporan"

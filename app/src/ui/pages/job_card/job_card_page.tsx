@@ -22,6 +22,7 @@ import { LoadingWidget } from '../../widgets/lists/loading_widget';
 import { tellIfRefused, useKeptOnError } from '../../widgets/hooks/refused_writes';
 import { useScreenRead } from '../../widgets/hooks/use_screen_read';
 import { JobCardCard } from './job_card_card';
+import { ReadFailedView } from '../../widgets/lists/read_failed_view';
 
 function openJobCard(card: JobCardModel): void {
   injector.get(JobCardCubit).selectedJobCard = card;
@@ -90,8 +91,9 @@ export function JobCardPage() {
             />
           ),
         },
-        // An empty or failed list shows nothing; filtering again is the way to retry.
-        () => null,
+        // An empty or failed list shows nothing (but for an ended session); filtering again is the
+        // way to retry.
+        () => (shown.kind === 'error' ? <ReadFailedView /> : null),
       )}
     </BasePage>
   );

@@ -24,6 +24,7 @@ import { useStateSinceOpening } from '../../widgets/hooks/use_on_opening';
 import { useScreenRead } from '../../widgets/hooks/use_screen_read';
 import { ObserverCubit } from '../../../state_managers/observer/observer_cubit';
 import './measurement_report_page.css';
+import { ReadFailedView } from '../../widgets/lists/read_failed_view';
 
 /** Readings and standard values each take a column of their own under their group's heading. */
 const readingHeads = ['A', 'B', 'C', 'D', 'E'];
@@ -164,7 +165,11 @@ export function MeasurementReportPage() {
         {
           success: () => null,
           empty: () => <EmptyStateWidget margin={insets({ top: 20 })} />,
-          error: (message) => <ErrorStateWidget margin={insets({ top: 40 })} message={message} />,
+          error: (message) => (
+            <ReadFailedView
+              otherwise={<ErrorStateWidget margin={insets({ top: 40 })} message={message} />}
+            />
+          ),
         },
         () => (
           <div style={{ marginTop: h(20) }}>

@@ -17,6 +17,7 @@ import { useKeptOnError } from '../../widgets/hooks/refused_writes';
 import { ReadOnlyField } from '../../widgets/fields/read_only_field';
 import { useScreenRead } from '../../widgets/hooks/use_screen_read';
 import { StatusMark } from './status_mark';
+import { ReadFailedView } from '../../widgets/lists/read_failed_view';
 
 /** The detail and label screens read the part from the shared holder. */
 function openWithPart(part: PartListModel, route: RouteName): void {
@@ -98,8 +99,8 @@ export function PartListPage() {
               </div>
             ),
         },
-        // Nothing for a failed fetch.
-        () => null,
+        // Nothing for a failed fetch, but for an ended session.
+        () => (shown.kind === 'error' ? <ReadFailedView /> : null),
       )}
     </BasePage>
   );

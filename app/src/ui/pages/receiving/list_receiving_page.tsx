@@ -20,6 +20,7 @@ import { FilterButton } from '../../widgets/lists/filter_button';
 import { LoadingWidget } from '../../widgets/lists/loading_widget';
 import { useKeptOnError } from '../../widgets/hooks/refused_writes';
 import { useScreenRead } from '../../widgets/hooks/use_screen_read';
+import { ReadFailedView } from '../../widgets/lists/read_failed_view';
 
 /** The detail screen reads which receiving to show from the shared holder. */
 function openReceiving(item: ReceivingModel): void {
@@ -59,6 +60,7 @@ export function ListReceivingPage() {
         {
           loading: () => <LoadingWidget />,
           empty: () => <EmptyStateWidget />,
+          error: () => <ReadFailedView />,
           success: (list) => (
             <BaseListView
               label="Receiving"

@@ -19,6 +19,7 @@ import { confirmPhotoDeletion, PhotoTiles } from '../../widgets/photos/photo_til
 import { useKeptOnError } from '../../widgets/hooks/refused_writes';
 import { useScreenRead } from '../../widgets/hooks/use_screen_read';
 import './receiving_detail_page.css';
+import { ReadFailedView } from '../../widgets/lists/read_failed_view';
 
 const photoUrl = (image: ReceivingImageModel) => toImageUrl(image.photo, 'receiving');
 
@@ -63,6 +64,7 @@ export function ReceivingDetailPage() {
       {shown.maybeMatch(
         {
           loading: () => <LoadingWidget />,
+          error: () => <ReadFailedView />,
           success: () =>
             receiving.selectedReceiving && (
               <ReceivingContent

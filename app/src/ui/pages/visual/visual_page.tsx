@@ -23,6 +23,7 @@ import { usePhotoSlots } from '../../widgets/photos/photo_preview_sheet';
 import { FindingBox } from './finding_box';
 import { addDetailPhoto, confirmFindingDeletion, showDetailPhotos } from './finding_dialogs';
 import { ReportHeader } from '../../widgets/screen/report_header';
+import { ReadFailedView } from '../../widgets/lists/read_failed_view';
 
 /** The name of the item a finding belongs to, once the job's items are in; "" until then. */
 function itemNameOf(finding: VisualModel, items: readonly PartInspectionModel[]): string {
@@ -96,7 +97,9 @@ export function VisualPage() {
           />
         ),
         empty: () => <EmptyStateWidget margin={insets({ top: 60 })} />,
-        error: () => <ErrorStateWidget margin={insets({ top: 60 })} />,
+        error: () => (
+          <ReadFailedView otherwise={<ErrorStateWidget margin={insets({ top: 60 })} />} />
+        ),
         posted: () => <LoadingWidget />,
       })}
     </BasePage>

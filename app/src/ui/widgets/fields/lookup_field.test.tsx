@@ -1,6 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { expect, test } from 'vitest';
+import { beforeEach, expect, test } from 'vitest';
+import { configureDependencies } from '../../../core/di/injector';
 import { ListDataCubit } from '../../../state_managers/list_read_cubit';
 import { listStateUnion } from '../../../state_managers/list_state';
 import type { StateOf } from '../../../state_managers/state_union';
@@ -8,6 +9,11 @@ import { BaseForm, useFormController, type FormController } from './form';
 import { chosen } from './form_rules';
 import { LookupField, lookupFailedText } from './lookup_field';
 import { useLookup } from '../hooks/use_lookup';
+
+// The lookup follows the session (a failed list reads again after a sign-in): the registry is there.
+beforeEach(() => {
+  configureDependencies('dev');
+});
 
 const FruitState = listStateUnion<string>('FruitState');
 type FruitState = StateOf<typeof FruitState>;

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { injector } from '../../../core/di/registry';
 import type { Cubit, StateValue } from '../../../state_managers/cubit';
+import { SessionCubit } from '../../../state_managers/session/session_cubit';
 import { useCubitState } from '../../../state_managers/use_cubit';
 
 /** Where a lookup started on this opening stands: still coming, arrived, or failed. */
@@ -16,7 +18,8 @@ export interface Lookup {
  * to `success`. A success left over from another screen does not count, and neither does one that
  * another operation emits while this read is still under way (its data may not be in yet). Once
  * arrived it stays so for the life of the screen; a read that ends in `error` has failed until
- * `reload` starts another. The screen redraws with every state of the holder, so what the field
+ * `reload` starts another (as it does on its own when the user signs in again after their session
+ * ended, which may be why it failed). The screen redraws with every state of the holder, so what the field
  * offers follows the holder's list.
  */
 export function useLookup<S extends StateValue & { readonly kind: string }>(
@@ -57,5 +60,16 @@ export function useLookup<S extends StateValue & { readonly kind: string }>(
     setPhase('loading');
     setRetry(latestRequest.current());
   }, []);
+  const failed = useRef(false);
+  useLayoutEffect(() => {
+    failed.current = phase === 'failed';
+  });
+  useEffect(
+    () =>
+      injector.get(SessionCubit).onRenewed(() => {
+        if (failed.current) reload();
+      }),
+    [reload],
+  );
   return { phase, reload };
 }

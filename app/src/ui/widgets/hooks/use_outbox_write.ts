@@ -69,7 +69,7 @@ export function useOutboxWrite<S extends HolderState>(
   useEffect(
     () =>
       outbox.onOutcome((event) => {
-        if (event.kind === 'signedOut' || event.kind === 'changed') return;
+        if (event.kind === 'changed') return;
         if (event.write.opening !== opening) return;
         setUnanswered(false);
         if (event.kind === 'landed') handlers.current.onLanded();

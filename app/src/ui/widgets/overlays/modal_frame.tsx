@@ -9,6 +9,8 @@ export interface ModalFrameProps {
   /** The accessible name when there is no visible title. */
   label?: string;
   placement: 'center' | 'bottom';
+  /** False: a tap outside and Escape leave it open (it asks for something before it goes). */
+  dismissible?: boolean;
   children: ReactNode;
 }
 
@@ -16,7 +18,13 @@ export interface ModalFrameProps {
  * A modal view on the navigator's stack: a dimmed barrier that closes it when tapped, and a
  * panel that is the dialog. Escape closes it too, like the phone's back.
  */
-export function ModalFrame({ title, label, placement, children }: ModalFrameProps) {
+export function ModalFrame({
+  title,
+  label,
+  placement,
+  dismissible = true,
+  children,
+}: ModalFrameProps) {
   const titleId = useId();
   const panel = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -24,7 +32,7 @@ export function ModalFrame({ title, label, placement, children }: ModalFrameProp
     if (node && !node.contains(node.ownerDocument.activeElement)) node.focus();
   }, []);
   const onBarrierClick = (event: MouseEvent) => {
-    if (event.target === event.currentTarget) navigator.back();
+    if (dismissible && event.target === event.currentTarget) navigator.back();
   };
   return (
     <div className={`modal-barrier modal-barrier--${placement}`} onClick={onBarrierClick}>
@@ -38,7 +46,7 @@ export function ModalFrame({ title, label, placement, children }: ModalFrameProp
         className={`modal-panel modal-panel--${placement}`}
         style={{ borderRadius: placement === 'center' ? r(15) : `${r(15)} ${r(15)} 0 0` }}
         onKeyDown={(event) => {
-          if (event.key === 'Escape') {
+          if (dismissible && event.key === 'Escape') {
             event.stopPropagation();
             navigator.back();
           }
