@@ -3,11 +3,13 @@
 // the delete button in view while its readings scroll sideways.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { inspectedJob, today } from '../support/demo_jobs.ts';
-import { captureScreen, serverSession, signIn } from '../support/journey.ts';
+import { join } from 'node:path';
+import { captureScreen, pickPhoto, serverSession, signIn } from '../support/journey.ts';
 import { readmeScreenshot } from '../support/readme_screenshots.ts';
 import { cameraComponentCode } from '../support/settings.ts';
 
 const thumb = 44;
+const photo = join(import.meta.dirname, '..', 'support', 'fixtures', 'evidence_photo.jpg');
 const longRemark = `Poros diganti karena aus di kedua ujung; bantalan baru dipasang dan diuji putar tanpa beban selama tiga puluh menit, suhu naik normal, tidak ada bunyi. Sisa pekerjaan: pengecatan ulang rumah dan pemasangan seal baru ${Date.now()}`;
 
 interface Named {
@@ -57,7 +59,63 @@ async function expectThumbSized(button: Locator): Promise<void> {
         return `(${cx}, ${cy}) of ${JSON.stringify(box)}: ${hit ? `${hit.textContent} ${JSON.stringify(hit.getBoundingClientRect())}` : 'nothing'}`;
       });
   }, thumb);
-  expect(missed, `${await button.textContent()} takes taps 44 px square`).toEqual([]);
+  const name = (await button.getAttribute('aria-label')) ?? (await button.textContent());
+  expect(missed, `${name} takes taps 44 px square`).toEqual([]);
+}
+
+/** Every control the screen shows (buttons, links, check boxes) takes taps 44 px square. */
+async function expectEveryControlThumbSized(page: Page): Promise<void> {
+  const controls = page.locator(
+    'button:visible, a[href]:visible, [role="button"]:visible, input[type="checkbox"]:visible',
+  );
+  for (const control of await controls.all()) {
+    // Only what lies on the screen: a control scrolled away is measured where it is shown.
+    // Only a control wholly shown: its 44 px square inside the screen and inside the part of
+    // its scrolling list in view (one half under a bar is measured once scrolled into view).
+    const shown = await control.evaluate((element, side) => {
+      const box = element.getBoundingClientRect();
+      const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+      let frame = { top: 0, bottom: innerHeight, left: 0, right: innerWidth };
+      for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+        if (!/(auto|scroll)/.test(getComputedStyle(parent).overflowY)) continue;
+        const rect = parent.getBoundingClientRect();
+        frame = {
+          top: Math.max(frame.top, rect.top),
+          bottom: Math.min(frame.bottom, rect.bottom),
+          left: Math.max(frame.left, rect.left),
+          right: Math.min(frame.right, rect.right),
+        };
+      }
+      return (
+        y - side / 2 >= frame.top &&
+        y + side / 2 <= frame.bottom &&
+        x - side / 2 >= frame.left &&
+        x + side / 2 <= frame.right
+      );
+    }, thumb);
+    if (!shown) continue;
+    await expectThumbSized(control);
+  }
+}
+
+/** Adds two photos through "Tambah Foto" and its preview, then measures the tiles' red squares. */
+async function expectPhotoTilesThumbSized(
+  page: Page,
+  tiles: Locator,
+  preview: string,
+): Promise<void> {
+  for (const count of [1, 2]) {
+    await pickPhoto(page, page.getByRole('button', { name: 'Tambah Foto' }), 'Galeri', photo);
+    await page
+      .getByRole('dialog', { name: preview })
+      .getByRole('button', { name: 'Simpan' })
+      .click();
+    await expect(tiles.getByRole('listitem')).toHaveCount(count);
+  }
+  for (const name of ['Hapus foto 1', 'Hapus foto 2']) {
+    await expectThumbSized(tiles.getByRole('button', { name }));
+  }
+  await expectEveryControlThumbSized(page);
 }
 
 /** The element lies wholly inside the 390 px wide screen and nothing covers its centre. */
@@ -116,8 +174,16 @@ test('a daily process card ends its long remark in an ellipsis inside the card',
   await expectEllipsisInsideCard(process.getByText(/^Remark : /));
   await expectThumbSized(process.getByRole('button', { name: 'List Foto' }));
   await expectThumbSized(page.getByRole('button', { name: 'Tambah Data' }));
+  await expectEveryControlThumbSized(page);
   await captureScreen(page, 'phone_fit_daily_process');
   await readmeScreenshot(page, 'job_card_detail');
+
+  // The photos' red delete squares are drawn small at the tiles' corners; each takes a thumb.
+  await process.getByRole('button', { name: 'List Foto' }).click();
+  await expect(page.getByRole('heading', { name: 'List Proses Foto' })).toBeVisible();
+  const tiles = page.getByRole('list', { name: 'Foto Proses' });
+  await expectPhotoTilesThumbSized(page, tiles, 'Foto Proses');
+  await captureScreen(page, 'phone_fit_process_photos');
 });
 
 test('inspection cards cut their lines with an ellipsis and their buttons take a thumb; the measurement table keeps "Result" and the delete button in view', async ({
@@ -151,6 +217,7 @@ test('inspection cards cut their lines with an ellipsis and their buttons take a
   });
 
   await signIn(page, 'admin');
+  await expectEveryControlThumbSized(page);
   await readmeScreenshot(page, 'home');
   await page.getByRole('button', { name: 'Inspection' }).click();
   const report = page.getByRole('listitem').filter({ hasText: `Job No : ${jobNo}` });
@@ -160,6 +227,7 @@ test('inspection cards cut their lines with an ellipsis and their buttons take a
     await expectThumbSized(report.getByRole('button', { name }));
   }
   await expectThumbSized(page.getByRole('button', { name: 'Filter' }));
+  await expectEveryControlThumbSized(page);
   await captureScreen(page, 'phone_fit_inspection');
 
   await report.getByRole('button', { name: 'Pengukuran' }).click();
@@ -178,6 +246,41 @@ test('inspection cards cut their lines with an ellipsis and their buttons take a
     await expectThumbSized(remove);
   }
   await table.evaluate((element) => element.scrollTo({ left: 0 }));
+  await expectEveryControlThumbSized(page);
   await captureScreen(page, 'phone_fit_measurement');
   await readmeScreenshot(page, 'measurement_report');
+});
+
+test("the receiving screens and their photos' delete squares take a thumb", async ({
+  page,
+  request,
+}) => {
+  const admin = await serverSession(request, 'admin');
+  const first = async (path: string) => (await admin.get<Named[]>(path))[0]!.id;
+  const receivingNo = `RCV-E2E-FIT-${Date.now()}`;
+  await admin.post('/api/receiving/add_receiving', {
+    receiving_no: receivingNo,
+    receiving_date: today(),
+    receiving_time: '08:00',
+    do_no: 'DO/E2E/FIT',
+    cust_id: await first('/api/masters/customers'),
+    vehicle_id: await first('/api/masters/vehicles'),
+    receive_by: await first('/api/masters/receiver'),
+  });
+
+  await signIn(page, 'admin');
+  await page.getByRole('button', { name: 'Receiving' }).click();
+  await expect(page.getByRole('heading', { name: 'List Receiving' })).toBeVisible();
+  const card = page.getByRole('button', { name: `No Receiving : ${receivingNo}` });
+  await expect(card).toBeVisible();
+  await expectEveryControlThumbSized(page);
+  await card.click();
+  await expect(page.getByRole('heading', { name: 'Receiving Detail' })).toBeVisible();
+  await expectEveryControlThumbSized(page);
+  await expectPhotoTilesThumbSized(
+    page,
+    page.getByRole('list', { name: 'Foto' }),
+    'Foto Receiving',
+  );
+  await captureScreen(page, 'phone_fit_receiving_photos');
 });

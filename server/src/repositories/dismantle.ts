@@ -8,20 +8,12 @@ import { nested, textRecord } from '../http/values.ts';
 import { jobsJson, type JobJson } from './jobs.ts';
 import { mastersById, requireMaster } from './masters.ts';
 import { keysOf } from './records.ts';
+import { textKeysOf } from './contract_shapes.ts';
+import { dismantle as dismantleRecord } from 'contract/dismantle.ts';
 
 export const dismantleStatus = { finished: '1', continues: '2' } as const;
 
-const dismantleKeys = columnsOf('dismantles', [
-  'id',
-  'job_no',
-  'dismantle_date',
-  'start',
-  'stop',
-  'status',
-  'description',
-  'remark',
-  'dismantle_by',
-]);
+const dismantleKeys = columnsOf('dismantles', textKeysOf(dismantleRecord));
 
 /** Records dated within the range (both ends included), newest first, with their job's part model. */
 export async function listDismantles(db: Db, range: { from: string; to: string }) {

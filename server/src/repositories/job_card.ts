@@ -1,6 +1,9 @@
 // Job cards: the repair order of one part-list line, opened when its recommendations are first
 // saved; daily processes record the work and a finishing process closes the card.
+import { dailyProcess as dailyProcessRecord, jobCard as jobCardRecord } from 'contract/job_card.ts';
+import { receivingImage as processImageRecord } from 'contract/receiving.ts';
 import { isUniqueViolation } from '../db/constraint_errors.ts';
+import { fieldsOf } from './contract_shapes.ts';
 import type { Db } from '../db/database.ts';
 import { inTransaction } from '../db/transactions.ts';
 import { jsonArray, type JsonText } from '../http/json_text.ts';
@@ -16,7 +19,6 @@ import {
   many,
   one,
   text,
-  texts,
   type Field,
   type RecordShape,
 } from './json_records.ts';
@@ -98,69 +100,40 @@ export async function openJobCardOnce(db: Db, line: PartLineRow, now = new Date(
 
 const processImageShape: RecordShape = {
   table: 'daily_process_images',
-  fields: [
-    ...texts<'daily_process_images'>('id'),
+  fields: fieldsOf(processImageRecord, [
     constant('receiving_no', ''),
     text('process_id', 'daily_process_id'),
-    ...texts<'daily_process_images'>('remark', 'photo', 'unique_code'),
-  ],
+  ]),
 };
 
 /** A daily process with its masters and photos, and the card's numbers it belongs to. */
 const dailyProcessShape: RecordShape = {
   table: 'daily_processes',
   joins: [{ alias: 'card', table: 'job_cards', column: 'id', equals: 'job_card_id' }],
-  fields: [
-    ...texts<'daily_processes'>('id'),
+  fields: fieldsOf(dailyProcessRecord, [
     text('job_no', 'card.job_no'),
     text('job_card_no', 'card.job_card_no'),
     text('part_model_id', 'card.part_model_id'),
     text('part_list_id', 'card.part_list_id'),
-    ...texts<'daily_processes'>(
-      'start_date',
-      'finish_date',
-      'start_time',
-      'finish_time',
-      'step_process_id',
-      'machine_id',
-      'section_id',
-      'operator_id',
-      'status',
-      'remark',
-      'unique_code',
-    ),
     master('step_process', 'step_processes', 'step_process_id'),
     master('section', 'sections', 'section_id'),
     master('machine', 'machines', 'machine_id'),
     master('employee', 'employees', 'operator_id'),
     many('step_process_image', processImageShape, { column: 'daily_process_id', equals: 'id' }),
-  ],
+  ]),
 };
 
 /** A card with its report, part model, customer and scope of work; `dailyProcess` is its work. */
 function jobCardShape(dailyProcess: Field): RecordShape {
   return {
     table: 'job_cards',
-    fields: [
-      ...texts<'job_cards'>(
-        'id',
-        'job_no',
-        'job_card_no',
-        'job_card_date',
-        'cust_id',
-        'part_model_id',
-        'part_list_id',
-        'percentage',
-        'status',
-        'note',
-        'unique_code',
-      ),
+    fields: fieldsOf(jobCardRecord, [
       one('observer', reportSummaryShape, { column: 'job_no', equals: 'job_no' }),
       master('part_model', 'part_models', 'part_model_id'),
       master('customer', 'customers', 'cust_id'),
       choiceList('sow', lineRecommendations, 'part_list_id'),
       dailyProcess,
-    ],
+    ]),
   };
 }
 

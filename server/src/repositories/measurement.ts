@@ -9,22 +9,12 @@ import { mastersById, requireMaster, type MasterRecord } from './masters.ts';
 import { jobFacts } from './jobs.ts';
 import { requireObserverOfJob } from './observer.ts';
 import { keysOf } from './records.ts';
+import { textKeysOf } from './contract_shapes.ts';
+import { measurementItem } from 'contract/measurement.ts';
 
-const itemKeys = [
-  'id',
-  'general_part_id',
-  'part_model_id',
-  'master_item_list_id',
-  'item_list',
-  'code',
-  'unit',
-  'nominal',
-  'min',
-  'max',
-  'status',
-  'is_enable',
-  'unique_code',
-] as const satisfies readonly (ColumnOf<'item_measurements'> | ColumnOf<'master_item_lists'>)[];
+const itemKeys = textKeysOf(measurementItem) satisfies readonly (
+  ColumnOf<'item_measurements'> | ColumnOf<'master_item_lists'>
+)[];
 
 export type ItemMeasurementJson = TextRecord<(typeof itemKeys)[number]>;
 

@@ -1,5 +1,6 @@
 // Observer reports: one per job once its dismantling is finished, with the part list copied from
 // the part model's master list; each line becomes a tracked component with a QR label.
+import { observer as observerRecord } from 'contract/observer.ts';
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/database.ts';
 import { inTransaction } from '../db/transactions.ts';
@@ -7,6 +8,7 @@ import type { ObserversTable } from '../db/schema/inspection.ts';
 import { jsonArray, type JsonText } from '../http/json_text.ts';
 import { conflict, notFound } from '../http/errors.ts';
 import { newUniqueCode } from '../security/tokens.ts';
+import { fieldsOf } from './contract_shapes.ts';
 import { dismantleStatus, isDismantleFinished } from './dismantle.ts';
 import { jobFacts, jobsJson, type JobJson } from './jobs.ts';
 import {
@@ -15,7 +17,6 @@ import {
   jsonRecords,
   many,
   text,
-  texts,
   type Field,
   type RecordShape,
 } from './json_records.ts';
@@ -53,24 +54,13 @@ function reportShape(partList: Field): RecordShape {
         equals: 'job.general_part_id',
       },
     ],
-    fields: [
-      ...texts<'observers'>(
-        'id',
-        'job_no',
-        'marking_no',
-        'observer_date',
-        'start',
-        'observer_finish_date',
-        'stop',
-      ),
+    fields: fieldsOf(observerRecord, [
       text('part_name', 'general_part.general_part_name'),
-      ...texts<'observers'>('unique_code'),
       count('total_services', 'part_lists', lines, { is_service: '1' }),
       count('total_request_partlist', 'part_lists', lines, { is_rpl: '1' }),
-      ...texts<'observers'>('inspect_by'),
       partList,
       master('part_model', 'part_models', 'job.part_id'),
-    ],
+    ]),
   };
 }
 

@@ -13,7 +13,9 @@ import {
   type ConditionJson,
   type RecommendationJson,
 } from './inspection_masters.ts';
-import { texts, type RecordShape } from './json_records.ts';
+import { partLine as partLineRecord } from 'contract/observer.ts';
+import { fieldsOf } from './contract_shapes.ts';
+import type { RecordShape } from './json_records.ts';
 import { textRecordsBy } from './records.ts';
 
 export type PartLineRow = Selectable<PartListsTable>;
@@ -21,37 +23,10 @@ export type PartLineRow = Selectable<PartListsTable>;
 /** A report's line with its chosen recommendations and conditions. */
 export const partLineShape: RecordShape = {
   table: 'part_lists',
-  fields: [
-    ...texts<'part_lists'>(
-      'id',
-      'job_no',
-      'original_part_list_id',
-      'part_model_id',
-      'ref_no',
-      'part_no',
-      'part_name',
-      'standard_qty',
-      'actual_qty',
-      'is_summary',
-      'is_service',
-      'is_rpl',
-      'is_visual',
-      'rpl_qty',
-      'rpl_factorx',
-      'rpl_prepare_by',
-      'rpl_type_discount',
-      'rpl_discount',
-      'rpl_total_discount',
-      'rpl_amount',
-      'rpl_sub_total',
-      'rpl_total_amount',
-      'rpl_unit',
-      'qrcode',
-      'unique_code',
-    ),
+  fields: fieldsOf(partLineRecord, [
     choiceList('recommendation', lineRecommendations),
     choiceList('condition', lineConditions),
-  ],
+  ]),
 };
 
 export interface InspectionItemJson {

@@ -5,52 +5,39 @@ import { conflict, notFound } from '../http/errors.ts';
 import { jsonArray, type JsonText } from '../http/json_text.ts';
 import { withDeletedFiles, withStoredImage, type StoredImage } from '../storage/stored_files.ts';
 import { newUniqueCode } from '../security/tokens.ts';
-import { jsonRecords, many, texts, type RecordShape } from './json_records.ts';
+import {
+  receiving as receivingRecord,
+  receivingImage as imageRecord,
+  receivingItem as itemRecord,
+} from 'contract/receiving.ts';
+import { fieldsOf } from './contract_shapes.ts';
+import { jsonRecords, many, type RecordShape } from './json_records.ts';
 import { master, requireMaster } from './masters.ts';
 
 const imageShape: RecordShape = {
   table: 'receiving_images',
-  fields: texts<'receiving_images'>(
-    'id',
-    'receiving_no',
-    'process_id',
-    'remark',
-    'photo',
-    'unique_code',
-  ),
+  fields: fieldsOf(imageRecord),
 };
 
 const itemShape: RecordShape = {
   table: 'receiving_items',
-  fields: [
-    ...texts<'receiving_items'>('id', 'job_no', 'receiving_no'),
+  fields: fieldsOf(itemRecord, [
     master('general_part', 'general_parts', 'general_part_id'),
     master('part_model', 'part_models', 'part_id'),
     master('specification', 'specifications', 'specification_id'),
-    ...texts<'receiving_items'>('unit', 'qty', 'customer_item_code', 'notes'),
-  ],
+  ]),
 };
 
 /** A receiving with its customer, employee, vehicle, photos and items (the jobs). */
 const receivingShape: RecordShape = {
   table: 'receivings',
-  fields: [
-    ...texts<'receivings'>(
-      'id',
-      'receiving_no',
-      'receiving_date',
-      'receiving_time',
-      'do_no',
-      'driver_name',
-      'notes',
-      'receive_by',
-    ),
+  fields: fieldsOf(receivingRecord, [
     master('customer', 'customers', 'cust_id'),
     master('employee', 'employees', 'receive_by'),
     master('vehicle', 'vehicles', 'vehicle_id'),
     many('receiving_image', imageShape, { column: 'receiving_no', equals: 'receiving_no' }),
     many('receiving_items', itemShape, { column: 'receiving_no', equals: 'receiving_no' }),
-  ],
+  ]),
 };
 
 /** Receivings dated within the range (date parts, both ends included), newest first. */
