@@ -118,3 +118,29 @@ test('a list read with a revoked token says so, and reads again after the sign-i
   await expect(job).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Laporan Inspeksi' })).toBeVisible();
 });
+
+test('a reload with the revoked token goes to the login; signed in again, the kept measurement lands once', async ({
+  page,
+  request,
+}) => {
+  const jobNo = await inspectedJob(request, partModelName, 'SESR');
+  const token = await signInKeepingToken(page);
+  await openReport(page, jobNo);
+  await enterMeasurement(page, readings);
+  await revoke(request, token);
+  await page.getByRole('button', { name: 'Simpan' }).click();
+  await expect(sessionDialog(page)).toBeVisible();
+
+  // The phone is restarted instead: the stored token no longer works, so the login screen shows.
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'Dengan Email' })).toBeVisible();
+  await signIn(page, 'inspector');
+
+  const measured = () =>
+    serverCall<Record<string, string>[]>(request, 'inspector', '/api/observer/measurement', {
+      job_no: jobNo,
+    });
+  await expect.poll(async () => (await measured()).length).toBe(1);
+  await expect(page.getByRole('button', { name: /data belum terkirim/ })).toHaveCount(0);
+  expect(Object.values((await measured())[0]!)).toEqual(expect.arrayContaining(readings));
+});

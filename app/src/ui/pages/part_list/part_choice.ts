@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { errorColor } from '../../../globals/theme';
 import { BaseFlushbar } from '../../widgets/overlays/base_flushbar';
 
@@ -26,7 +26,9 @@ export function usePartChoice<T extends { readonly id: string }>(
   held: readonly T[],
   { post, keep, failure }: PartChoiceOptions<T>,
 ): PartChoice<T> {
-  const [accepted, setAccepted] = useState(held);
+  // Read when an answer arrives, not when the choice was confirmed: a choice confirmed before the
+  // one ahead of it had landed goes back to that one when it is refused.
+  const accepted = useRef(held);
   const [shown, setShown] = useState(held);
   const confirm = (chosen: readonly T[]) => {
     const posting = post(chosen.map((item) => item.id));
@@ -34,11 +36,11 @@ export function usePartChoice<T extends { readonly id: string }>(
     setShown(chosen);
     void posting.then((stored) => {
       if (stored) {
-        setAccepted(chosen);
+        accepted.current = chosen;
         return;
       }
-      keep(accepted);
-      setShown(accepted);
+      keep(accepted.current);
+      setShown(accepted.current);
       BaseFlushbar.show(errorColor, failure());
     });
   };
