@@ -14,13 +14,14 @@ import { BaseButton } from '../../widgets/screen/base_button';
 import { BaseListView } from '../../widgets/lists/base_list_view';
 import { BasePage } from '../../widgets/screen/base_page';
 import { LoadingWidget } from '../../widgets/lists/loading_widget';
+import { ReadFailedView } from '../../widgets/lists/read_failed_view';
 import { ReadOnlyField } from '../../widgets/fields/read_only_field';
 import { useKeptOnError } from '../../widgets/hooks/refused_writes';
 import { useStateSinceOpening } from '../../widgets/hooks/use_on_opening';
 import { useScreenRead } from '../../widgets/hooks/use_screen_read';
 import { DailyProcessCard } from './daily_process_card';
 
-type Blocks = 'loading' | 'content' | 'nothing';
+type Blocks = 'loading' | 'content' | 'failed' | 'nothing';
 
 function openPhotos(process: DailyProcessModel): void {
   injector.get(JobCardCubit).selectedDailyProcess = process;
@@ -40,7 +41,7 @@ export function JobCardDetailPage() {
   // why) leaves the card as it was shown.
   const { shown } = useKeptOnError(useStateSinceOpening(state, JobCardState.loading()));
   const blocks = shown.maybeMatch<Blocks>(
-    { loading: () => 'loading', success: () => 'content' },
+    { loading: () => 'loading', success: () => 'content', error: () => 'failed' },
     () => 'nothing',
   );
   const card = cubit.selectedJobCard;
@@ -57,6 +58,7 @@ export function JobCardDetailPage() {
   return (
     <BasePage title="Daily Process" footer={footer}>
       <div style={{ padding: insets({ top: 20, bottom: 20 }) }}>
+        {blocks === 'failed' && <ReadFailedView />}
         <Block blocks={blocks}>
           <div style={{ padding: insets({ left: 20, right: 20 }) }}>
             <ReadOnlyField label="Job Card No" value={card?.jobCardNo ?? ''} />

@@ -266,6 +266,30 @@ describe('Daily Process', () => {
   });
 });
 
+describe('Daily Process with an ended session', () => {
+  test('a detail read refused with 401 says so, and reads the card again after the sign-in', async () => {
+    server.reply(paths.detail, {
+      status: 401,
+      body: { messages: { error: 'Sesi Anda tidak valid atau telah berakhir' } },
+    });
+    const list = await openList();
+    await user.click(within(list).getByRole('button', { name: 'JC-1' }));
+
+    const dialog = await screen.findByRole('dialog', { name: 'Sesi Berakhir' });
+    expect(screen.getByText('Sesi Anda berakhir. Masuk lagi untuk melihat data ini.')).toBeTruthy();
+    server.reply(paths.detail, detailOf('JC-1', [process('1', '1')]));
+    server.reply('/api/auth/login', {
+      body: { data: { ...signedIn('1').toJson(), token_login: 'token-2' } },
+    });
+    await user.type(within(dialog).getByLabelText('Password'), 'benar{Enter}');
+
+    const processes = await screen.findByRole('list', { name: 'Daily Process' });
+    expect(await within(processes).findAllByRole('listitem')).toHaveLength(1);
+    expect(requestsTo(paths.detail).at(-1)!.headers.authorization).toBe('Bearer token-2');
+    expect(screen.queryByText('Sesi Anda berakhir. Masuk lagi untuk melihat data ini.')).toBeNull();
+  });
+});
+
 describe('Tambah Daily Process', () => {
   const simpan = () => screen.getByRole('button', { name: 'Simpan' });
 

@@ -13,6 +13,8 @@ import { BaseListView } from '../../widgets/lists/base_list_view';
 import { BasePage } from '../../widgets/screen/base_page';
 import { EmptyStateWidget } from '../../widgets/lists/empty_state_widget';
 import { LoadingWidget } from '../../widgets/lists/loading_widget';
+import { ReadFailedView } from '../../widgets/lists/read_failed_view';
+import { useReadAgain } from '../../widgets/hooks/use_screen_read';
 import { NetworkImage } from '../../widgets/photos/network_image';
 import { evidenceFolder } from './tracking_form';
 
@@ -20,10 +22,10 @@ export function TrackHistoryPage() {
   const history = injector.get(TrackHistoryCubit);
   const component = injector.get(ComponentCubit);
   const state = useCubitState(history);
+  const read = () => void history.get(component.currentData?.uniqueCode ?? '');
   // Before the first paint, so the history of a component seen earlier never flashes up.
-  useLayoutEffect(() => {
-    void history.get(component.currentData?.uniqueCode ?? '');
-  }, [history, component]);
+  useLayoutEffect(read, [history, component]);
+  useReadAgain(read);
 
   return (
     <BasePage title="Histori">
@@ -31,7 +33,7 @@ export function TrackHistoryPage() {
         initial: () => null,
         loading: () => <LoadingWidget />,
         empty: () => <EmptyStateWidget />,
-        error: () => null,
+        error: () => <ReadFailedView />,
         success: (entries) => (
           <BaseListView
             ordered

@@ -6,6 +6,7 @@ import {
   beforeEach,
   describe,
   expect,
+  onTestFinished,
   test,
   vi,
   type MockInstance,
@@ -25,6 +26,7 @@ import { QrScannerToken } from '../../../platform/qr_scanner';
 import { FakeQrScanner } from '../../../testing/fake_qr_scanner';
 import { fakeObjectUrls } from '../../../testing/fake_object_urls';
 import { parseMultipart } from '../../../testing/recording_server';
+import { SessionCubit } from '../../../state_managers/session/session_cubit';
 import { withTestBackend } from '../../../testing/test_backend';
 import { BaseFlushbar } from '../../widgets/overlays/base_flushbar';
 
@@ -275,6 +277,30 @@ describe('the history screen', () => {
         'Status : Proses\nOperator : -',
     ]);
     expect(JSON.parse(server.requests.at(-1)!.body.toString())).toEqual({ unique_code: 'KODE-5' });
+  });
+
+  test('a history refused with 401 says the session ended, and reads again after the sign-in', async () => {
+    server.reply('/api/components/component_history', {
+      status: 401,
+      body: { messages: { error: 'Sesi Anda tidak valid atau telah berakhir' } },
+    });
+    // What the app frame does: follow the 401s (its sign-in dialog is another test's).
+    const unwatch = injector.get(SessionCubit).watch(() => undefined);
+    onTestFinished(unwatch);
+    await openTracking();
+    await user.click(screen.getByRole('button', { name: 'Lihat Histori' }));
+    expect(
+      await screen.findByText('Sesi Anda berakhir. Masuk lagi untuk melihat data ini.'),
+    ).toBeVisible();
+
+    server.reply('/api/components/component_history', {
+      body: { data: [{ ...component('1'), created_date: '2024-03-05 07:09:00' }] },
+    });
+    server.reply('/api/auth/login', { body: { data: { id: '42', token_login: 'token-43' } } });
+    await act(() => injector.get(SessionCubit).signInAgain('benar'));
+
+    expect(await screen.findAllByRole('listitem')).toHaveLength(1);
+    expect(server.requests.at(-1)!.headers.authorization).toBe('Bearer token-43');
   });
 
   test('a component without moves shows "Tidak ada data"', async () => {

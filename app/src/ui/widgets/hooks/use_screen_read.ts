@@ -11,6 +11,11 @@ import { useOnOpening } from './use_on_opening';
  */
 export function useScreenRead(read: () => void): void {
   useOnOpening(read);
+  useReadAgain(read);
+}
+
+/** Makes a screen's read again when a write waiting in the outbox lands and after a new sign-in. */
+export function useReadAgain(read: () => void): void {
   const latest = useRef(read);
   useEffect(() => {
     latest.current = read;
