@@ -89,7 +89,15 @@ test('a delivery is registered, then its item and a photo are added and the phot
   // Back on the list, reloaded with the range it showed: today's deliveries and the new one.
   await expect(page.getByRole('heading', { name: 'List Receiving' })).toBeVisible();
   const created = page.getByRole('button', { name: `No Receiving : ${receivingNo}` });
-  await expect(created).toBeVisible();
+  // The list draws only the cards on screen, and earlier journeys may have added deliveries of
+  // today: scroll down until the new one is drawn.
+  await expect(async () => {
+    if (!(await created.isVisible())) {
+      await list.hover();
+      await page.mouse.wheel(0, 300);
+    }
+    await expect(created).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 15_000 });
   await expect(list.getByRole('listitem').filter({ has: created })).toContainText(
     'Customer : PT Borneo Tambang Lestari',
   );
