@@ -90,36 +90,26 @@ export const officeMasterRoutes: FastifyPluginCallback = (app, _options, done) =
       return ok({ id: String(id) });
     },
   );
-  app.post(
-    activateMaster.path,
-    { schema: activateMaster.schema, config: access('masters', 'edit') },
-    async (request) => {
-      const id = idOf(readTexts(request.body, { id: 'required' }).id, 'id');
-      await setMasterActive(
-        request.db,
-        currentUser(request).id,
-        definitionOf(request.body),
-        id,
-        true,
-      );
-      return ok(true);
-    },
-  );
-  app.post(
-    deactivateMaster.path,
-    { schema: deactivateMaster.schema, config: access('masters', 'delete') },
-    async (request) => {
-      const id = idOf(readTexts(request.body, { id: 'required' }).id, 'id');
-      await setMasterActive(
-        request.db,
-        currentUser(request).id,
-        definitionOf(request.body),
-        id,
-        false,
-      );
-      return ok(true);
-    },
-  );
+  for (const [route, right, active] of [
+    [activateMaster, 'edit', true],
+    [deactivateMaster, 'delete', false],
+  ] as const) {
+    app.post(
+      route.path,
+      { schema: route.schema, config: access('masters', right) },
+      async (request) => {
+        const id = idOf(readTexts(request.body, { id: 'required' }).id, 'id');
+        await setMasterActive(
+          request.db,
+          currentUser(request).id,
+          definitionOf(request.body),
+          id,
+          active,
+        );
+        return ok(true);
+      },
+    );
+  }
 
   // The admin command's import, from a CSV text the page read from a file.
   app.post(
