@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { basicLatinFonts } from './build_tools/basic_latin_fonts.ts';
 import { contentSecurityPolicy } from './build_tools/content_security_policy.ts';
 import { initialJsSize } from './build_tools/initial_js_size.ts';
+import { inlineStylesheet } from './build_tools/inline_stylesheet.ts';
 import { precompress } from './build_tools/precompress.ts';
 
 const primary = '#012A69';
@@ -83,11 +84,17 @@ export default defineConfig({
         ],
       },
     }),
+    inlineStylesheet(),
+    // After the stylesheet is written in, so that the policy allows it by its hash.
     contentSecurityPolicy(),
     initialJsSize(150),
     // Last, so that it finds every file the build wrote.
     precompress(),
   ],
+  build: {
+    // The splash screen's font cuts are always written into the stylesheet (under 2 KB each).
+    assetsInlineLimit: (file) => (file.endsWith('_splash.woff2') ? true : undefined),
+  },
   define: { ENV: JSON.stringify(process.env.ENV ?? 'dev') },
   server: {
     proxy: {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 
 /** The backend's origin when VITE_BASE_URL names one; unset, the page's own origin is the backend. */
@@ -12,17 +13,21 @@ function backendOrigins(baseUrl: string | undefined): string[] {
 }
 
 /**
- * What the page may load and where it may connect: its own origin and the backend, nothing
- * inline. The QR decoder compiles its WebAssembly (served with the client), which needs
+ * What the page may load and where it may connect: its own origin and the backend, and inline
+ * only the style elements the build wrote into the page, each by its hash (`inlineStyleHashes`).
+ * The QR decoder compiles its WebAssembly (served with the client), which needs
  * 'wasm-unsafe-eval' and never plain eval; picked photos are shown from blob: URLs before they are
- * uploaded; the backend serves the uploaded photos.
+ * uploaded; the backend serves the uploaded photos; the splash screen's font cuts are data: URLs
+ * inside the stylesheet written into the page.
  */
-export function pagePolicy(baseUrl: string | undefined): string {
+export function pagePolicy(baseUrl: string | undefined, styleHashes: string[] = []): string {
   const backend = backendOrigins(baseUrl);
   const directives = [
     ["default-src 'self'"],
     ["script-src 'self' 'wasm-unsafe-eval'"],
-    ["style-src 'self'"],
+    ["style-src 'self'", ...styleHashes.map((hash) => `'${hash}'`)],
+    // Font cuts as data: URLs come only inside a written-in stylesheet.
+    ...(styleHashes.length > 0 ? [["font-src 'self' data:"]] : []),
     ["img-src 'self' blob:", ...backend],
     ["connect-src 'self'", ...backend],
     ["object-src 'none'"],
@@ -32,24 +37,38 @@ export function pagePolicy(baseUrl: string | undefined): string {
   return directives.map((parts) => parts.join(' ')).join('; ');
 }
 
+/** The CSP hash of each style element in `html`, in the page's order. */
+export function inlineStyleHashes(html: string): string[] {
+  return [...html.matchAll(/<style>([^<]*)<\/style>/g)].map(
+    (match) => `sha256-${createHash('sha256').update(match[1]!).digest('base64')}`,
+  );
+}
+
 /**
  * Writes the page's Content-Security-Policy into the built index.html, first in its head; the
  * server sends the same policy as a header. Not in the dev server, whose page runs inline scripts.
+ * Runs after the plugins that write into the page, so that it sees their style elements.
  */
 export function contentSecurityPolicy(): Plugin {
-  let policy = '';
+  let baseUrl: string | undefined;
   return {
     name: 'content-security-policy',
     apply: 'build',
     configResolved(config) {
-      policy = pagePolicy(config.env.VITE_BASE_URL as string | undefined);
+      baseUrl = config.env.VITE_BASE_URL as string | undefined;
     },
-    transformIndexHtml: () => [
-      {
-        tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
-        injectTo: 'head-prepend',
-      },
-    ],
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => [
+        {
+          tag: 'meta',
+          attrs: {
+            'http-equiv': 'Content-Security-Policy',
+            content: pagePolicy(baseUrl, inlineStyleHashes(html)),
+          },
+          injectTo: 'head-prepend',
+        },
+      ],
+    },
   };
 }

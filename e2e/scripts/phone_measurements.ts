@@ -4,10 +4,11 @@
 // (CPU 4x slower, 150 ms round trip, 1.6 Mbps down, 750 kbps up: the figures of Lighthouse's
 // mobile profile). A measurement to run by hand after a build, not a test:
 //   npm run build && node --import tsx e2e/scripts/phone_measurements.ts [--port 9062] [--root DIR]
-//     [--trace FILE]
+//     [--trace FILE] [--requests]
 // --root runs the server and client of another checkout (built there), for a before/after;
 // --trace FILE writes a performance trace of the dropdown's opening and keystrokes, for
-// Chromium's performance panel.
+// Chromium's performance panel; --requests lists when each file of the login screen was asked
+// for and arrived, beside the paints, to see what the first paint and the login screen wait for.
 // The service worker is blocked, so that its background precaching does not share the line.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { execSync } from 'node:child_process';
@@ -33,6 +34,7 @@ const { values } = parseArgs({
     port: { type: 'string', default: '9062' },
     root: { type: 'string', default: resolve(import.meta.dirname, '..', '..') },
     trace: { type: 'string' },
+    requests: { type: 'boolean', default: false },
   },
 });
 const port = Number(values.port);
@@ -74,28 +76,71 @@ async function fillWorkshop(dataDir: string): Promise<void> {
   await storage.db.destroy();
 }
 
-/** Milliseconds of a fixed piece of work on the page's main thread, the median of five runs. */
+/** Milliseconds of a fixed piece of work on the page's main thread, the median of seven runs. */
 const calibrationLoop = (page: Page) =>
   page.evaluate(() => {
     const runs: number[] = [];
-    for (let run = 0; run < 5; run++) {
+    for (let run = 0; run < 7; run++) {
       const begin = performance.now();
       let value = 0;
       for (let step = 0; step < 5_000_000; step++) value = (value + step * 7) % 1_000_003;
       runs.push(performance.now() - begin + (value < 0 ? 1 : 0));
     }
-    return runs.sort((a, b) => a - b)[2]!;
+    return runs.sort((a, b) => a - b)[3]!;
   });
 
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
+const withinTolerance = (slowdown: number) => Math.abs(slowdown / phone.cpuSlowdown - 1) <= 0.05;
+
 /**
- * Sets the phone's network and a CPU slowdown that a calibration loop confirms: the loop is
- * timed unthrottled, then throttled, and the rate asked of Chromium is corrected until the
- * loop is `phone.cpuSlowdown` times slower (within 5 %). Answers the slowdown it got.
+ * Finds the rate to ask of Chromium for the phone's CPU slowdown: the calibration loop is timed
+ * unthrottled, then throttled, and the rate is corrected by what the loop read until three
+ * readings in a row at one rate have their median within 5 % of `phone.cpuSlowdown` (on a busy
+ * machine the rate that gives 4x is not 4). Answers the rate and the median slowdown, or stops
+ * the run when the machine does not let the loop settle.
  */
-async function throttle(
-  context: BrowserContext,
+async function calibrateCpu(
+  cdp: CDPSession,
   page: Page,
-): Promise<{ cdp: CDPSession; slowdown: number; rate: number }> {
+): Promise<{ unthrottled: number; slowdown: number; rate: number }> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const unthrottled = median([
+    await calibrationLoop(page),
+    await calibrationLoop(page),
+    await calibrationLoop(page),
+  ]);
+  let rate = phone.cpuSlowdown;
+  const readings: string[] = [];
+  for (let attempt = 0; attempt < 8; attempt++) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const slowdowns = [];
+    for (let reading = 0; reading < 3; reading++)
+      slowdowns.push((await calibrationLoop(page)) / unthrottled);
+    const slowdown = median(slowdowns);
+    readings.push(`${slowdown.toFixed(2)}x at rate ${rate.toFixed(2)}`);
+    if (withinTolerance(slowdown)) return { unthrottled, slowdown, rate };
+    // A correction damped by half, so that one noisy reading does not throw the rate far off.
+    rate = Math.max(1, rate * (1 + (phone.cpuSlowdown / slowdown - 1) / 2));
+  }
+  throw new Error(
+    `the CPU slowdown did not settle at ${phone.cpuSlowdown}x within 5 % ` +
+      `(${readings.join(', ')}): the machine is too busy to measure a phone now`,
+  );
+}
+
+/** The slowdown the calibration loop reads now, at the rate set before. */
+async function slowdownNow(page: Page, unthrottled: number): Promise<number> {
+  return (
+    median([
+      await calibrationLoop(page),
+      await calibrationLoop(page),
+      await calibrationLoop(page),
+    ]) / unthrottled
+  );
+}
+
+/** Sets the phone's network and its calibrated CPU slowdown (`calibrateCpu`). */
+async function throttle(context: BrowserContext, page: Page) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {
@@ -105,16 +150,7 @@ async function throttle(
     uploadThroughput: phone.uploadBytesPerSecond,
   });
   await page.goto(`${base}/public/uploads/no-such-file`);
-  const unthrottled = await calibrationLoop(page);
-  let rate = phone.cpuSlowdown;
-  let slowdown = 0;
-  for (let attempt = 0; attempt < 4; attempt++) {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    slowdown = (await calibrationLoop(page)) / unthrottled;
-    if (Math.abs(slowdown / phone.cpuSlowdown - 1) <= 0.05) break;
-    rate *= phone.cpuSlowdown / slowdown;
-  }
-  return { cdp, slowdown, rate };
+  return { cdp, ...(await calibrateCpu(cdp, page)) };
 }
 
 declare global {
@@ -220,6 +256,28 @@ async function stopTrace(cdp: CDPSession, file: string): Promise<void> {
   writeFileSync(file, Buffer.concat(chunks));
 }
 
+/** The login screen's files, each with when it was asked for and when it arrived, and the paints. */
+const loginTimeline = (page: Page) =>
+  page.evaluate(() => {
+    const at = (time: number) => `${(time / 1000).toFixed(3)} s`.padStart(9);
+    const [pageEntry] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+    const files = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(
+      (entry) => [entry.startTime, entry.responseEnd, entry.encodedBodySize, entry.name] as const,
+    );
+    const lines = [
+      [0, pageEntry!.responseEnd, pageEntry!.encodedBodySize, pageEntry!.name] as const,
+      ...files,
+    ].map(
+      ([start, end, bytes, name]) =>
+        `${at(start)} ${at(end)} ${String(bytes).padStart(7)} B  ${new URL(name).pathname}`,
+    );
+    const paints = [
+      ...performance.getEntriesByType('paint'),
+      ...performance.getEntriesByType('largest-contentful-paint'),
+    ].map((entry) => `${at(entry.startTime)} ${entry.name || entry.entryType}`);
+    return ['   asked   arrived    size  file', ...lines, ...paints].join('\n');
+  });
+
 const readClock = (page: Page) => page.evaluate(() => window.shown);
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const ms = (value: number) => `${(value / 1000).toFixed(2)} s`;
@@ -242,6 +300,7 @@ async function measure(page: Page, cdp: CDPSession): Promise<[string, string][]>
   results.push(['First contentful paint (the splash screen)', ms(fcp)]);
   results.push(['Login screen LCP (its picture, after the 2 s splash)', ms(lcp)]);
   results.push(['Login screen after the splash first showed', ms(lcp - fcp)]);
+  if (values.requests) console.error(await loginTimeline(page));
 
   await page.getByRole('textbox', { name: 'Email' }).fill('admin@example.com');
   await page.getByLabel('Password').fill(demoPassword);
@@ -360,13 +419,18 @@ async function main(): Promise<void> {
     // tsx keeps function names with a helper that functions sent into the page then call.
     await page.addInitScript('globalThis.__name = (fn) => fn;');
     await page.addInitScript(observePerformance);
-    const { cdp, slowdown, rate } = await throttle(context, page);
+    const { cdp, unthrottled, slowdown, rate } = await throttle(context, page);
     const results = await measure(page, cdp);
+    // Read again at the end: a figure taken while the machine's load changed says so.
+    const slowdownAtEnd = await slowdownNow(page, unthrottled);
     await browser.close();
     console.log(
-      `Phone measurements of ${root} (CPU ${slowdown.toFixed(2)}x slower by a calibration loop, ` +
-        `at Chromium's rate ${rate.toFixed(2)}; ${phone.latencyMs} ms, 1.6 Mbps):`,
+      `Phone measurements of ${root} (CPU ${slowdown.toFixed(2)}x slower by a calibration loop ` +
+        `at Chromium's rate ${rate.toFixed(2)}, ${slowdownAtEnd.toFixed(2)}x at the end; ` +
+        `${phone.latencyMs} ms, 1.6 Mbps):`,
     );
+    if (!withinTolerance(slowdownAtEnd))
+      console.log('  The slowdown moved during the run: take these figures again.');
     for (const [what, figure] of results) console.log(`  ${what.padEnd(62)} ${figure}`);
   } finally {
     const exited = new Promise((done) => server.once('exit', done));

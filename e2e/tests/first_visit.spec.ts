@@ -65,9 +65,18 @@ function watchSplash(): void {
 const ownSplashLook = (page: Page) =>
   page.evaluate(() => window.splashLookOf(document.querySelector('.splash-screen')!));
 
-test('the built page shows the splash screen before any script runs', async ({ browser }) => {
+test('the built page alone shows the splash screen in its own font, before any script runs', async ({
+  browser,
+}) => {
   const context = await browser.newContext({ javaScriptEnabled: false });
   const page = await context.newPage();
+  // Nothing but the page itself arrives: no script, stylesheet, font file or picture.
+  const asked: string[] = [];
+  await page.route('**/*', (route) => {
+    if (route.request().resourceType() === 'document') return route.continue();
+    asked.push(new URL(route.request().url()).pathname);
+    return route.abort();
+  });
   try {
     await page.goto('/');
     await expect(splashTitle(page)).toBeVisible();
@@ -76,6 +85,17 @@ test('the built page shows the splash screen before any script runs', async ({ b
     await expect(splash).toHaveCSS('background-color', 'rgb(1, 42, 105)');
     // The whole phone-sized window.
     expect(await splash.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+    // Both texts are drawn in the splash's own cut of the theme's font, which is in the page.
+    const drawnIn = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts]
+        .filter((face) => face.family.replace(/"/g, '') === 'Autobus Splash')
+        .map((face) => `${face.weight} ${face.status}`)
+        .sort();
+    });
+    expect(drawnIn).toEqual(['400 loaded', '600 loaded']);
+    // The stylesheet the page names is written into it: its link is never fetched.
+    expect(asked.filter((path) => path.endsWith('.css'))).toEqual([]);
   } finally {
     await context.close();
   }
