@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
-import { defaultReadConnections, type Config } from '../config.ts';
+import { defaultReadConnections, keptRepliesShare, type Config } from '../config.ts';
 import type { Database } from './database.ts';
 import { PostgresReaders } from './postgres_readers.ts';
 import { withSharedReads } from './shared_reads.ts';
@@ -68,12 +68,14 @@ export function openStorage(
   config: Pick<Config, 'databaseUrl' | 'dataDir'> &
     Partial<Pick<Config, 'keptAnswersBytes' | 'readConnections'>>,
 ): Storage {
+  const keptReads =
+    config.keptAnswersBytes === undefined
+      ? undefined
+      : Math.floor(config.keptAnswersBytes * (1 - keptRepliesShare));
   if (config.databaseUrl) {
-    return {
-      db: openPostgres(config.databaseUrl, undefined, config),
-      dialect: 'postgres',
-    };
+    const options = { keptAnswersBytes: keptReads, readConnections: config.readConnections };
+    return { db: openPostgres(config.databaseUrl, undefined, options), dialect: 'postgres' };
   }
   mkdirSync(config.dataDir, { recursive: true });
-  return openSqlite(sqliteFile(config.dataDir), config.keptAnswersBytes);
+  return openSqlite(sqliteFile(config.dataDir), keptReads);
 }
