@@ -19,7 +19,11 @@ export class PostgresReaders extends ReaderThreads {
     super(
       {
         script: new URL('./postgres_reader_worker.js', import.meta.url),
-        workerData: { connectionString, connections: Math.ceil(connections / threads) },
+        // The connections dealt out as evenly as they go.
+        workerData: (thread) => ({
+          connectionString,
+          connections: Math.floor(connections / threads) + (thread < connections % threads ? 1 : 0),
+        }),
         onConnectionLost,
       },
       threads,

@@ -44,7 +44,8 @@ function rowsOf({ rows, names, columns }: Reply): unknown[] {
 export interface ReaderThreadSpec {
   /** The worker's script, plain JavaScript, so the thread starts without a TypeScript loader. */
   script: URL;
-  workerData: unknown;
+  /** What the thread of this number (0, 1, …) is started with. */
+  workerData: (thread: number) => unknown;
   onConnectionLost?: (error: Error) => void;
 }
 
@@ -55,8 +56,12 @@ class Reader {
   readonly #exited: Promise<void>;
   #nextId = 0;
 
-  constructor(spec: ReaderThreadSpec, onExit: (reader: Reader) => void) {
-    this.#worker = new Worker(spec.script, { workerData: spec.workerData });
+  constructor(
+    spec: ReaderThreadSpec,
+    readonly thread: number,
+    onExit: (reader: Reader) => void,
+  ) {
+    this.#worker = new Worker(spec.script, { workerData: spec.workerData(thread) });
     // An idle reader must not keep a finished script alive.
     this.#worker.unref();
     this.#worker.on('message', (reply: Reply) => {
@@ -128,7 +133,10 @@ export class ReaderThreads implements OutsideReads {
     const idle = this.#readers.find((reader) => reader.pending.size === 0);
     if (idle) return idle;
     if (this.#readers.length < this.size) {
-      const reader = new Reader(this.spec, (stopped) => {
+      // A thread started in the place of one that stopped takes its number, and so its share.
+      let thread = 0;
+      while (this.#readers.some((reader) => reader.thread === thread)) thread++;
+      const reader = new Reader(this.spec, thread, (stopped) => {
         const index = this.#readers.indexOf(stopped);
         if (index >= 0) this.#readers.splice(index, 1);
       });

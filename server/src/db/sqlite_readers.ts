@@ -19,7 +19,10 @@ const defaultReaderCount = Math.max(1, Math.min(3, availableParallelism() - 1));
 export class ReaderPool extends ReaderThreads {
   constructor(file: string, size: number) {
     super(
-      { script: new URL('./sqlite_reader_worker.js', import.meta.url), workerData: { file } },
+      {
+        script: new URL('./sqlite_reader_worker.js', import.meta.url),
+        workerData: () => ({ file }),
+      },
       size,
     );
   }
