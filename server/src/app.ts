@@ -1,6 +1,8 @@
 import cors from '@fastify/cors';
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { createServer } from 'node:http';
+import { keptRepliesShare } from './config.ts';
 import authPlugin from './plugins/auth.ts';
 import compressionPlugin from './plugins/compression.ts';
 import connectionsPlugin, {
@@ -11,6 +13,7 @@ import connectionsPlugin, {
 import contextPlugin, { type AppContext } from './plugins/context.ts';
 import errorsPlugin from './plugins/errors.ts';
 import idempotencyPlugin from './plugins/idempotency.ts';
+import keptRepliesPlugin, { KeptReplies } from './plugins/kept_replies.ts';
 import requestTextsPlugin from './plugins/request_texts.ts';
 import secureOriginPlugin from './plugins/secure_origin.ts';
 import securityHeadersPlugin from './plugins/security_headers.ts';
@@ -29,7 +32,10 @@ export async function buildApp(
   context: AppContext,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
+  const door = new KeptReplies(Math.floor(context.config.keptAnswersBytes * keptRepliesShare));
   const app = Fastify({
+    // Identical list reads are answered at the door, in front of the app's hooks.
+    serverFactory: (handler) => createServer(door.answering(handler)),
     logger: options.logger ?? false,
     // Fastify's own answer to requests it cannot read is not the envelope.
     clientErrorHandler: answerClientError,
@@ -42,6 +48,7 @@ export async function buildApp(
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   await app.register(contextPlugin, context);
   await app.register(connectionsPlugin, options.timeouts ?? defaultTimeouts);
+  await app.register(keptRepliesPlugin, door);
   await app.register(errorsPlugin);
   await app.register(securityHeadersPlugin);
   await app.register(compressionPlugin);

@@ -3,6 +3,9 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { workshopTlsFiles } from './tls/workshop_ca.ts';
 
+/** The share of the kept answers' bytes that holds whole replies; the rest holds kept reads. */
+export const keptRepliesShare = 1 / 8;
+
 export interface Config {
   port: number;
   host: string;
@@ -12,7 +15,10 @@ export interface Config {
   uploadsDir: string;
   /** Server processes to run on this machine (PostgreSQL only; SQLite is served by one). */
   workers: number;
-  /** Bytes of list answers each process keeps for identical reads (see db/shared_reads.ts). */
+  /**
+   * Bytes of list answers each process keeps for identical reads (see db/shared_reads.ts), of
+   * which `keptRepliesShare` holds whole replies (plugins/kept_replies.ts).
+   */
   keptAnswersBytes: number;
   /** A postgres:// address switches storage to PostgreSQL; otherwise SQLite in dataDir. */
   databaseUrl: string | undefined;

@@ -48,7 +48,7 @@ export async function listenForPhones(
             // headers never come (Node's own wait is two minutes).
             handshakeTimeout: app.connectionTimeouts.headersMs,
           },
-          (req, res) => app.routing(req, res),
+          app.keptReplies.answering((req, res) => app.routing(req, res)),
         )
       : undefined;
   if (secure) {

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
-import type { Config } from '../config.ts';
+import { keptRepliesShare, type Config } from '../config.ts';
 import type { Database } from './database.ts';
 import { pooledReads, withSharedReads } from './shared_reads.ts';
 import { sqliteWithReaders } from './sqlite_readers.ts';
@@ -61,12 +61,13 @@ export function openPostgres(
 export function openStorage(
   config: Pick<Config, 'databaseUrl' | 'dataDir'> & Partial<Pick<Config, 'keptAnswersBytes'>>,
 ): Storage {
+  const keptReads =
+    config.keptAnswersBytes === undefined
+      ? undefined
+      : Math.floor(config.keptAnswersBytes * (1 - keptRepliesShare));
   if (config.databaseUrl) {
-    return {
-      db: openPostgres(config.databaseUrl, undefined, config.keptAnswersBytes),
-      dialect: 'postgres',
-    };
+    return { db: openPostgres(config.databaseUrl, undefined, keptReads), dialect: 'postgres' };
   }
   mkdirSync(config.dataDir, { recursive: true });
-  return openSqlite(sqliteFile(config.dataDir), config.keptAnswersBytes);
+  return openSqlite(sqliteFile(config.dataDir), keptReads);
 }

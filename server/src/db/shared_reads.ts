@@ -39,6 +39,52 @@ const keepable = new AsyncLocalStorage<true>();
 /** Runs `work`, whose plain reads may be answered from, and kept for, identical reads. */
 export const mayKeep = <T>(work: () => Promise<T>): Promise<T> => keepable.run(true, work);
 
+/**
+ * What the database work of one request read: each table with its count of changes when it was
+ * read, and whether anything else was done (a read that is not kept, a write, a transaction).
+ * While those counts stand, and before `validUntil`, the same request gets the same answer; the
+ * whole reply can then be kept (plugins/kept_replies.ts).
+ */
+export class ReadsOfRequest {
+  readonly counts = new Map<string, string>();
+  counter: ChangeCounter | undefined;
+  /** Set when the request did database work other than kept reads, or read a table twice under different counts. */
+  unkept = false;
+  /** The instant (an ISO text in UTC) the answer stops holding, such as a token's expiry. */
+  validUntil: string | undefined;
+
+  noteKept(tables: readonly string[], counts: ChangeCounts, counter: ChangeCounter): void {
+    if (this.counter && this.counter !== counter) this.unkept = true;
+    this.counter = counter;
+    for (const table of tables) {
+      const count = counts.get(table)!;
+      const earlier = this.counts.get(table);
+      if (earlier !== undefined && earlier !== count) this.unkept = true;
+      this.counts.set(table, count);
+    }
+  }
+}
+
+const requestReads = new AsyncLocalStorage<ReadsOfRequest>();
+
+/** Runs `work` (a request's handling), noting in `reads` what its database work reads. */
+export const notingReads = <T>(reads: ReadsOfRequest, work: () => T): T =>
+  requestReads.run(reads, work);
+
+/** Marks the answer of the request under way as holding only until `instant` (an ISO text). */
+export function holdsUntil(instant: string): void {
+  const reads = requestReads.getStore();
+  if (reads && (reads.validUntil === undefined || instant < reads.validUntil)) {
+    reads.validUntil = instant;
+  }
+}
+
+/** The request under way did database work whose answer is not kept. */
+function noteUnkept(): void {
+  const reads = requestReads.getStore();
+  if (reads) reads.unkept = true;
+}
+
 /** The kept answers' total size (characters of their texts) before the oldest are let go. */
 const keptSizeLimit = 64 * 1024 * 1024;
 
@@ -123,6 +169,7 @@ export class SharedReads {
 
   /** A read that is neither shared nor kept. */
   run(query: CompiledQuery): Promise<unknown[]> {
+    noteUnkept();
     return this.reads.run(query);
   }
 
@@ -130,8 +177,10 @@ export class SharedReads {
   async runKept(query: CompiledQuery): Promise<unknown[]> {
     const tables = tablesRead(query);
     // Read before the statement is sent, so the statement sees at least what they count.
-    const stamp = stampOf(tables, await this.counter.read());
-    if (stamp === undefined) return this.reads.run(query);
+    const counts = await this.counter.read();
+    const stamp = stampOf(tables, counts);
+    if (stamp === undefined) return this.run(query);
+    requestReads.getStore()?.noteKept(tables, counts, this.counter);
     const key = `${query.sql}\u0000${JSON.stringify(query.parameters, bigintsAsText)}`;
     const kept = this.#kept.get(key);
     if (kept) this.#forget(key, kept);
@@ -199,6 +248,7 @@ class RoutedConnection implements DatabaseConnection {
   ) {}
 
   async ownConnection(): Promise<DatabaseConnection> {
+    noteUnkept();
     this.own ??= await this.driver.acquireConnection();
     return this.own;
   }

@@ -60,7 +60,17 @@ function envelopeOf(data: JsonText): string | Buffer {
   return bytes;
 }
 
+/** The replies whose whole body is the envelope of JSON the database wrote. */
+const dataReplies = new WeakSet<object>();
+
+/**
+ * Whether the reply on `response` is only the envelope of JSON the database wrote, so that it
+ * depends on nothing but the database's rows and the request (see plugins/kept_replies.ts).
+ */
+export const isDataReply = (response: object): boolean => dataReplies.has(response);
+
 /** Sends the success envelope, {"data": …}, around JSON that is already written. */
 export function sendData(reply: FastifyReply, data: JsonText): FastifyReply {
+  dataReplies.add(reply.raw);
   return reply.type('application/json; charset=utf-8').send(envelopeOf(data));
 }

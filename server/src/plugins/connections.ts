@@ -91,6 +91,19 @@ function onSilence(socket: Socket): void {
   socket.destroy();
 }
 
+/**
+ * Notes the request under way on its connection, so that a silence while it is sent is answered
+ * and one while its answer is worked out is not (also for requests answered before the app's hooks).
+ */
+export function trackExchange(request: IncomingMessage, response: ServerResponse): void {
+  const socket = request.socket;
+  if (exchanges.get(socket)?.response === response) return;
+  exchanges.set(socket, { request, response });
+  response.once('close', () => {
+    if (exchanges.get(socket)?.response === response) exchanges.delete(socket);
+  });
+}
+
 /** Sets the time-outs of a server before it listens. */
 function applyTimeouts(server: HttpServer, timeouts: ConnectionTimeouts): void {
   server.headersTimeout = timeouts.headersMs;
@@ -143,11 +156,7 @@ function connectionsPlugin(
     server.on('clientError', answerClientError);
   });
   app.addHook('onRequest', (request, reply, next) => {
-    const socket = request.raw.socket;
-    exchanges.set(socket, { request: request.raw, response: reply.raw });
-    reply.raw.once('close', () => {
-      if (exchanges.get(socket)?.response === reply.raw) exchanges.delete(socket);
-    });
+    trackExchange(request.raw, reply.raw);
     next();
   });
   app.addHook('onSend', (request, reply, _payload, next) => {

@@ -7,7 +7,7 @@ import fp from 'fastify-plugin';
 import { certificatePagePath, healthPath, httpsAddress } from '../http/addresses.ts';
 import { errorBody } from '../http/envelope.ts';
 
-function isLoopback(address: string | undefined): boolean {
+export function isLoopback(address: string | undefined): boolean {
   return address !== undefined && (address === '::1' || /^(::ffff:)?127\./.test(address));
 }
 

@@ -135,4 +135,20 @@ forEachDialect('records written as JSON by the database', (t) => {
       }),
     ]);
   });
+
+  it('writes keys up to 63 bytes and refuses longer ones, which PostgreSQL would cut short', async () => {
+    const longest = 'k'.repeat(63);
+    const shape = (key: string): RecordShape => ({
+      table: 'customers',
+      fields: [text(key, 'customer_code')],
+    });
+    const records = await jsonRecords(t.db, shape(longest), (query) =>
+      query.where('customers.id', '=', masters.customerId),
+    );
+    expect(records).toEqual([JSON.stringify({ [longest]: 'C001' })]);
+    const tooLong = 'k'.repeat(62) + 'é';
+    await expect(jsonRecords(t.db, shape(tooLong), (query) => query)).rejects.toThrow(
+      `customers: the key ${tooLong} is too long`,
+    );
+  });
 });

@@ -2,9 +2,9 @@
 // then costs one text per record instead of one JavaScript value per column, each converted to
 // text, nested and serialised again; for a list of 10,000 records that was nearly all its time.
 //
-// A record's shape is declared once, key by key in the contract's order; its nested records come
-// from left joins and its nested lists from one correlated subquery each, so a list is always a
-// single statement. Every value leaves as the contract writes it (see http/values.ts): columns as
+// A record's shape is declared once, key by key in the contract's order; its nested records are
+// found by a unique column and its nested lists come from one correlated subquery each, so a list
+// is always a single statement. Every value leaves as the contract writes it (see http/values.ts): columns as
 // texts ("" for NULL), counts as numbers, a missing nested record as null, a missing list as [].
 // SQLite and PostgreSQL write the same bytes JSON.stringify would.
 import {
@@ -94,23 +94,61 @@ export const emptyList = (key: string): Field => ({ kind: 'emptyList', key });
 
 type Value = { kind: 'text' | 'number' | 'json'; sql: Expression<unknown> };
 
+/** A table read under an alias, joined by one of its columns. */
+interface JoinClause {
+  kind: 'join';
+  table: string;
+  alias: string;
+  column: string;
+  equals: Expression<unknown>;
+}
+
+/**
+ * A subselect evaluated for each row of the items before it: a record's row of values (always
+ * one row), or a nested record found by a unique column (at most one row, left-joined).
+ */
+interface LateralClause {
+  kind: 'lateral';
+  select: RawBuilder<unknown>;
+  alias: string;
+  optional: boolean;
+}
+
+/** What a statement reads from, in order: each item may use the ones before it. */
+type FromItem = JoinClause | LateralClause;
+
+/** A nested record of `shape`, found in its table by `column` equal to the parent's `equals`. */
+interface Nested {
+  shape: RecordShape;
+  column: string;
+  equals: Expression<unknown>;
+}
+
 /** The few JSON constructions a record needs, in each dialect's terms. */
 interface JsonSyntax {
-  object(fields: readonly [key: string, value: Value][]): RawBuilder<JsonText>;
-  /** `record`, or null where `probe` (a column of a left-joined table) is NULL. */
-  orNull(probe: Expression<unknown>, record: RawBuilder<JsonText>): RawBuilder<JsonText>;
+  /** A record of these fields; what it reads from is added to `from`. */
+  object(
+    fields: readonly (readonly [key: string, value: Value])[],
+    from: FromItem[],
+    writer: StatementWriter,
+  ): RawBuilder<JsonText>;
+  /** A nested record, or null where there is none; what it reads from is added to `from`. */
+  one(nested: Nested, from: FromItem[], writer: StatementWriter): RawBuilder<JsonText>;
   /** The aggregate writing a subquery's elements as an array. */
   array(
     element: RawBuilder<JsonText>,
     orderBy: readonly Expression<unknown>[],
   ): RawBuilder<JsonText>;
   emptyArray: RawBuilder<JsonText>;
+  /** A record's JSON as the text the driver hands over. */
+  asText(json: RawBuilder<JsonText>): RawBuilder<JsonText>;
 }
 
 const asText = (value: Expression<unknown>) => sql`coalesce(cast(${value} as text), '')`;
 
 // json_object quotes SQL texts and embeds values that are JSON already (results of the JSON
-// functions, also through CASE and scalar subqueries) as they are.
+// functions, also through CASE and scalar subqueries) as they are. A nested record is a left
+// join of its table.
 const sqliteSyntax: JsonSyntax = {
   object: (fields) =>
     sql<JsonText>`json_object(${sql.join(
@@ -119,55 +157,59 @@ const sqliteSyntax: JsonSyntax = {
         value.kind === 'text' ? asText(value.sql) : value.sql,
       ]),
     )})`,
-  orNull: (probe, record) => sql<JsonText>`case when ${probe} is null then null else ${record} end`,
+  one: (nested, from, writer) => {
+    const alias = writer.newAlias();
+    const { table } = nested.shape;
+    from.push({ kind: 'join', table, alias, column: nested.column, equals: nested.equals });
+    const record = writer.record(nested.shape, alias, from);
+    return sql<JsonText>`case when ${sql.ref(`${alias}.${nested.column}`)} is null then null else ${record} end`;
+  },
   array: (element, orderBy) =>
     sql<JsonText>`json_group_array(${element} order by ${sql.join(orderBy)})`,
   emptyArray: sql<JsonText>`json_array()`,
+  asText: (json) => json,
 };
 
-// PostgreSQL's own builders put spaces after ":" and ","; plain concatenation of to_json texts
-// writes the compact form.
-const encodedForPostgres = (value: Value) => {
-  if (value.kind === 'text') return sql`to_json(${asText(value.sql)})::text`;
-  return value.kind === 'number' ? sql`cast(${value.sql} as text)` : value.sql;
-};
-
-/**
- * One text of many parts, made at once: a chain of "||" copies the growing text at every part.
- * A function takes at most 100 arguments, so long lists are made of shorter ones.
- */
-const concatenated = (parts: readonly Expression<unknown>[]): RawBuilder<JsonText> =>
-  parts.length <= 90
-    ? sql<JsonText>`concat(${sql.join(parts)})`
-    : concatenated(
-        Array.from({ length: Math.ceil(parts.length / 90) }, (_, chunk) =>
-          concatenated(parts.slice(chunk * 90, chunk * 90 + 90)),
-        ),
-      );
-
+// PostgreSQL writes a row of named columns with one call, compactly: row_to_json escapes texts
+// as JSON.stringify does, writes bigint counts as numbers, NULL as null and values of type json
+// (nested records, lists) as they are. Writing each value with to_json and putting the parts
+// together costs more per value (its object builders also put spaces after ":" and ","). A
+// record's row is a LATERAL subselect without a FROM, which the planner folds into the
+// statement. A nested record is written in a subquery of its own (OFFSET 0 keeps it one), found
+// by its key: the planner then caches each key's JSON (Memoize), so a customer nested in a
+// thousand receivings is written once, not a thousand times.
 const postgresSyntax: JsonSyntax = {
-  object: (fields) =>
-    concatenated([
-      ...fields.flatMap(([key, value], index) => [
-        sql.lit(`${index === 0 ? '{' : ','}${JSON.stringify(key)}:`),
-        encodedForPostgres(value),
-      ]),
-      sql.lit(fields.length === 0 ? '{}' : '}'),
-    ]),
-  orNull: (probe, record) =>
-    sql<JsonText>`case when ${probe} is null then 'null' else ${record} end`,
+  object: (fields, from, writer) => {
+    const columns = fields.map(
+      ([key, value]) =>
+        sql`${value.kind === 'text' ? asText(value.sql) : value.sql} as ${sql.id(key)}`,
+    );
+    const alias = writer.newAlias();
+    from.push({
+      kind: 'lateral',
+      select: sql`(select ${sql.join(columns)})`,
+      alias,
+      optional: false,
+    });
+    return sql<JsonText>`row_to_json(${sql.ref(alias)})`;
+  },
+  one: (nested, from, writer) => {
+    const found = writer.newAlias();
+    const own: FromItem[] = [];
+    const record = writer.record(nested.shape, found, own);
+    const select = withFrom(writer.selectFrom(nested.shape.table, found), own)
+      .where(sql.ref(`${found}.${nested.column}`), '=', nested.equals)
+      .select(record.as('json'));
+    const alias = writer.newAlias();
+    from.push({ kind: 'lateral', select: sql`(${select} offset 0)`, alias, optional: true });
+    return sql<JsonText>`${sql.ref(`${alias}.json`)}`;
+  },
+  // array_to_json joins the elements with bare commas (json_agg puts ", " and a newline).
   array: (element, orderBy) =>
-    sql<JsonText>`coalesce('[' || string_agg(${element}, ',' order by ${sql.join(orderBy)}) || ']', '[]')`,
-  emptyArray: sql<JsonText>`'[]'`,
+    sql<JsonText>`coalesce(array_to_json(array_agg(${element} order by ${sql.join(orderBy)})), '[]')`,
+  emptyArray: sql<JsonText>`cast('[]' as json)`,
+  asText: (json) => sql<JsonText>`cast(${json} as text)`,
 };
-
-/** A table read under an alias, joined by one of its columns. */
-interface JoinClause {
-  table: string;
-  alias: string;
-  column: string;
-  equals: Expression<unknown>;
-}
 
 /** A query over tables named at run time (Kysely's typed builder cannot follow them). */
 export type RecordQuery = SelectQueryBuilder<
@@ -176,15 +218,24 @@ export type RecordQuery = SelectQueryBuilder<
   object
 >;
 
-function withJoins(query: RecordQuery, joins: readonly JoinClause[]): RecordQuery {
-  return joins.reduce(
-    (joined, join) =>
-      joined.leftJoin(`${join.table} as ${join.alias}`, (on) =>
-        on.on(sql.ref(`${join.alias}.${join.column}`), '=', join.equals),
-      ) as RecordQuery,
-    query,
-  );
+function withFrom(query: RecordQuery, from: readonly FromItem[]): RecordQuery {
+  return from.reduce((joined, item) => {
+    if (item.kind === 'join') {
+      return joined.leftJoin(`${item.table} as ${item.alias}`, (on) =>
+        on.on(sql.ref(`${item.alias}.${item.column}`), '=', item.equals),
+      ) as RecordQuery;
+    }
+    const lateral = item.select.as(item.alias);
+    return (
+      item.optional
+        ? joined.leftJoinLateral(lateral, (on) => on.onTrue())
+        : joined.crossJoinLateral(lateral)
+    ) as RecordQuery;
+  }, query);
 }
+
+/** The longest key of a record, in bytes: PostgreSQL would cut a longer column name short. */
+const longestKeyBytes = 63;
 
 /** Writes the SQL of one statement; every table it reads gets an alias of its own. */
 class StatementWriter {
@@ -195,13 +246,20 @@ class StatementWriter {
     private readonly syntax: JsonSyntax,
   ) {}
 
-  private newAlias(): string {
+  newAlias(): string {
     this.aliases += 1;
     return `j${this.aliases}`;
   }
 
-  /** The JSON of a record of `shape` read as `alias`; the joins it needs are added to `joins`. */
-  record(shape: RecordShape, alias: string, joins: JoinClause[]): RawBuilder<JsonText> {
+  /** A query of `table` read as `alias`. */
+  selectFrom(table: string, alias: string): RecordQuery {
+    return loose(this.db).selectFrom(`${table} as ${alias}`);
+  }
+
+  /** The JSON of a record of `shape` read as `alias`; what it reads from is added to `from`. */
+  record(shape: RecordShape, alias: string, from: FromItem[]): RawBuilder<JsonText> {
+    const tooLong = shape.fields.find((field) => Buffer.byteLength(field.key) > longestKeyBytes);
+    if (tooLong) throw new Error(`${shape.table}: the key ${tooLong.key} is too long`);
     const joinAliases = new Map<string, string>();
     const ref = (path: ColumnPath) => {
       const [first, column] = path.split('.');
@@ -213,17 +271,16 @@ class StatementWriter {
     for (const join of shape.joins ?? []) {
       const joinAlias = this.newAlias();
       joinAliases.set(join.alias, joinAlias);
-      joins.push({ ...join, alias: joinAlias, equals: ref(join.equals) });
+      from.push({ kind: 'join', ...join, alias: joinAlias, equals: ref(join.equals) });
     }
-    return this.syntax.object(
-      shape.fields.map((field) => [field.key, this.value(field, ref, joins)] as const),
-    );
+    const fields = shape.fields.map((field) => [field.key, this.value(field, ref, from)] as const);
+    return this.syntax.object(fields, from, this);
   }
 
   private value(
     field: Field,
     ref: (path: ColumnPath) => Expression<unknown>,
-    joins: JoinClause[],
+    from: FromItem[],
   ): Value {
     switch (field.kind) {
       case 'text':
@@ -232,8 +289,7 @@ class StatementWriter {
         return { kind: 'text', sql: sql.lit(field.value) };
       case 'count': {
         const alias = this.newAlias();
-        let query = loose(this.db)
-          .selectFrom(`${field.table} as ${alias}`)
+        let query = this.selectFrom(field.table, alias)
           .select(sql`count(*)`.as('n'))
           .where(sql.ref(`${alias}.${field.link.column}`), '=', ref(field.link.equals));
         for (const [column, value] of Object.entries(field.where)) {
@@ -242,28 +298,19 @@ class StatementWriter {
         return { kind: 'number', sql: query };
       }
       case 'one': {
-        const alias = this.newAlias();
-        joins.push({
-          table: field.shape.table,
-          alias,
+        const nested = {
+          shape: field.shape,
           column: field.link.column,
           equals: ref(field.link.equals),
-        });
-        const probe = sql.ref(`${alias}.${field.link.column}`);
-        return {
-          kind: 'json',
-          sql: this.syntax.orNull(probe, this.record(field.shape, alias, joins)),
         };
+        return { kind: 'json', sql: this.syntax.one(nested, from, this) };
       }
       case 'many': {
         const alias = this.newAlias();
-        const elementJoins: JoinClause[] = [];
-        const element = this.record(field.shape, alias, elementJoins);
+        const elementFrom: FromItem[] = [];
+        const element = this.record(field.shape, alias, elementFrom);
         const orderBy = field.orderBy.map((column) => sql.ref(`${alias}.${column}`));
-        const list = withJoins(
-          loose(this.db).selectFrom(`${field.shape.table} as ${alias}`),
-          elementJoins,
-        )
+        const list = withFrom(this.selectFrom(field.shape.table, alias), elementFrom)
           .where(sql.ref(`${alias}.${field.link.column}`), '=', ref(field.link.equals))
           .select(this.syntax.array(element, orderBy).as('list'));
         return { kind: 'json', sql: list };
@@ -276,7 +323,7 @@ class StatementWriter {
 
 interface RecordSql {
   record: RawBuilder<JsonText>;
-  joins: readonly JoinClause[];
+  from: readonly FromItem[];
 }
 
 /** Each shape's record SQL per dialect: the same for every read of the shape, so made once. */
@@ -292,10 +339,11 @@ function recordSql(db: Db, shape: RecordShape): RecordSql {
   }
   let made = bySyntax.get(syntax);
   if (!made) {
-    const joins: JoinClause[] = [];
+    const from: FromItem[] = [];
     // The writer's subqueries are only ever compiled as parts of a statement, so which
     // connection or transaction they were begun on does not matter.
-    made = { record: new StatementWriter(db, syntax).record(shape, shape.table, joins), joins };
+    const record = new StatementWriter(db, syntax).record(shape, shape.table, from);
+    made = { record: syntax.asText(record), from };
     bySyntax.set(syntax, made);
   }
   return made;
@@ -310,10 +358,8 @@ export async function jsonRecords(
   shape: RecordShape,
   choose: (query: RecordQuery) => RecordQuery,
 ): Promise<JsonText[]> {
-  const { record, joins } = recordSql(db, shape);
-  const query = choose(withJoins(loose(db).selectFrom(shape.table), joins)).select(
-    record.as('json'),
-  );
+  const { record, from } = recordSql(db, shape);
+  const query = choose(withFrom(loose(db).selectFrom(shape.table), from)).select(record.as('json'));
   const rows = await mayKeep(() => query.execute());
   let records = recordsOfRows.get(rows);
   if (!records) {

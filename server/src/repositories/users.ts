@@ -1,7 +1,7 @@
 // Users, their sign-in tokens, and the user record the client keeps.
 import { columnsOf } from '../db/columns.ts';
 import type { Db } from '../db/database.ts';
-import { mayKeep } from '../db/shared_reads.ts';
+import { holdsUntil, mayKeep } from '../db/shared_reads.ts';
 import { text, textRecord, type TextRecord } from '../http/values.ts';
 import { newToken, newUniqueCode, tokenDigest } from '../security/tokens.ts';
 import { hashPassword } from '../security/passwords.ts';
@@ -211,6 +211,9 @@ export async function userForToken(db: Db, token: string, now = new Date()) {
       .where('users.is_active', '=', '1')
       .executeTakeFirst(),
   );
+  if (!row) return undefined;
+  // An answer given to a request with this token holds only until the token expires.
+  holdsUntil(row.expires_at);
   // Both are ISO texts in UTC, which order as the instants do.
-  return row && row.expires_at > now.toISOString() ? row : undefined;
+  return row.expires_at > now.toISOString() ? row : undefined;
 }
