@@ -1,6 +1,7 @@
 // Speed of a list read under load, measured side by side with two references in one run:
 //   npm run bench -w server                      (receivings, 50 clients, 10 s per server)
 //   npm run bench -w server -- --seconds 20 --clients 50 --loaders 6 --rounds 2 --port 9100
+//   (--loaders auto, the default, adds load processes while one more raises the ceiling)
 //   npm run bench -w server -- --workers 2       (PostgreSQL: also 2 server processes against 1)
 //   npm run bench -w server -- --profile /tmp/profiles   (CPU profiles of the workshop server)
 //   npm run bench -w server -- --kept-mb 64      (answers kept for identical reads; default 2)
@@ -10,14 +11,14 @@
 // dates, none shared (phones of different roles and days). The references are a bare node:http
 // server sending the answers' bytes, compressed once, from memory (the ceiling), and a bare
 // server doing the same work the simplest way (the workshop's SQL through the driver,
-// JSON.stringify, the same compression). The load comes from several processes (--loaders); the
-// ceiling is measured with one more as well, which must not raise it, or the load generator and
-// not the server was the limit. With DATABASE_URL set to a postgres:// address the rows go into
+// JSON.stringify, the same compression). The load comes from several processes (--loaders, by
+// default as many as still raise the ceiling by more than 5 %); the ceiling is measured with one
+// more as well, which must not raise it, or the load generator and not the server was the limit. With DATABASE_URL set to a postgres:// address the rows go into
 // that (empty) database instead of SQLite.
 import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent } from 'node:http';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -359,6 +360,43 @@ function printTable(title: string, runs: [name: string, run: Run, single: number
 const ratio = (name: string, ours: Run, theirs: Run) =>
   `  ${name}: answers a second ${(rate(ours) / rate(theirs)).toFixed(2)}, p99 ${(p99(ours) / p99(theirs)).toFixed(2)}x; time-outs ${ours.timeouts} against ${theirs.timeouts}`;
 
+/** More load processes raising the ceiling by more than this means the load generator was the limit. */
+const loaderGain = 0.05;
+
+/**
+ * The number of load processes to use: `asked`, or with auto the fewest from which one more no
+ * longer raises the ceiling by more than 5 % (at most one per core). Says what one more gave.
+ */
+async function chooseLoaders(
+  asked: string,
+  ceilingWith: (loaders: number) => Promise<number>,
+): Promise<number> {
+  const auto = asked === 'auto';
+  const most = availableParallelism();
+  let loaders = auto ? 1 : Number(asked);
+  let ceiling = await ceilingWith(loaders);
+  for (;;) {
+    const withOneMore = await ceilingWith(loaders + 1);
+    const gain = withOneMore / ceiling - 1;
+    if (auto && gain > loaderGain && loaders + 1 < most) {
+      loaders++;
+      ceiling = withOneMore;
+      continue;
+    }
+    const raised = gain > loaderGain;
+    console.log(
+      `Ceiling from ${loaders} load processes${auto ? ' (auto)' : ''} ${ceiling.toFixed(0)} answers/s, ` +
+        `from ${loaders + 1} ${withOneMore.toFixed(0)} (${(100 * gain).toFixed(1)} %): ` +
+        (!raised
+          ? 'the ceiling is the server\u2019s'
+          : auto
+            ? `stopped at one load process per core (${most}): the load generator may still be the limit`
+            : 'more load processes raise it: the load generator is the limit, raise --loaders'),
+    );
+    return auto && raised ? loaders + 1 : loaders;
+  }
+}
+
 async function runBenchmark(): Promise<void> {
   const { values } = parseArgs({
     options: {
@@ -371,7 +409,8 @@ async function runBenchmark(): Promise<void> {
       // The workshop server listens on this port, the references and a second workshop server
       // on the next three; 0 for any.
       port: { type: 'string', default: '0' },
-      loaders: { type: 'string', default: '4' },
+      // A number of load processes, or auto: as many as still raise the ceiling by more than 5 %.
+      loaders: { type: 'string', default: 'auto' },
       rounds: { type: 'string', default: '1' },
       // Also the workshop server with this many processes (PostgreSQL).
       workers: { type: 'string', default: '1' },
@@ -385,16 +424,17 @@ async function runBenchmark(): Promise<void> {
   const list = values.list as ListName;
   if (list !== 'receiving' && !(list in otherLists))
     throw new Error(`--list is one of receiving, ${Object.keys(otherLists).join(', ')}`);
-  const [rows, clients, loaders, rounds, workers, basePort, keptMb] = [
+  if (values.loaders !== 'auto' && !(Number(values.loaders) >= 1))
+    throw new Error('--loaders is a number of processes or auto');
+  const [rows, clients, rounds, workers, basePort, keptMb] = [
     values.rows,
     values.clients,
-    values.loaders,
     values.rounds,
     values.workers,
     values.port,
     values['kept-mb'],
-  ].map(Number) as [number, number, number, number, number, number, number];
-  const options = { seconds: Number(values.seconds), encoding: values.encoding, loaders };
+  ].map(Number) as [number, number, number, number, number, number];
+  const options = { seconds: Number(values.seconds), encoding: values.encoding, loaders: 1 };
   const portAt = (offset: number) => (basePort ? basePort + offset : 0);
   const dataDir = mkdtempSync(join(tmpdir(), 'workshop-bench-'));
   const servers: Started[] = [];
@@ -437,25 +477,17 @@ async function runBenchmark(): Promise<void> {
     const database = config.databaseUrl ? 'PostgreSQL' : 'SQLite';
     console.log(
       `List read "${plan.requests.identical![0]!.path}" of ${plan.rows} ${plan.fixture} (${database}); ` +
-        `${clients} clients from ${loaders} load processes, ${options.seconds} s per server and way; ` +
+        `${clients} clients from ${values.loaders} load processes, ${options.seconds} s per server and way; ` +
         `Accept-Encoding "${options.encoding}"; time-out ${timeoutMs / 1000} s; ` +
         `the workshop keeps ${keptMb} MB of answers per process (KEPT_ANSWERS_MB).`,
     );
     // The ceiling must be the server's: one more load process may not raise it.
-    const identical = plan.requests.identical!;
-    const withLoaders = await load(ceiling.port, token, identical, options);
-    const withOneMore = await load(ceiling.port, token, identical, {
-      ...options,
-      loaders: loaders + 1,
-    });
-    const gain = rate(withOneMore) / rate(withLoaders) - 1;
-    console.log(
-      `Ceiling from ${loaders} load processes ${rate(withLoaders).toFixed(0)} answers/s, from ${loaders + 1} ` +
-        `${rate(withOneMore).toFixed(0)} (${(100 * gain).toFixed(1)} %): ` +
-        (gain > 0.05
-          ? 'more load processes raise it: the load generator is the limit, raise --loaders'
-          : 'the ceiling is the server\u2019s'),
+    const loaders = await chooseLoaders(values.loaders, (count) =>
+      load(ceiling.port, token, plan.requests.identical!, { ...options, loaders: count }).then(
+        rate,
+      ),
     );
+    options.loaders = loaders;
 
     for (let round = 1; round <= rounds; round++) {
       for (const [reads, requests] of Object.entries(plan.requests) as [Reads, BenchRequest[]][]) {

@@ -58,25 +58,18 @@ function varyByEncoding(reply: FastifyReply): void {
  * one another's compressions, and kept the next read from starting until all were done.
  */
 const compressedCopies = new WeakMap<Buffer, Map<Encoding, Promise<Buffer>>>();
-const madeCopies = new WeakSet<Buffer>();
-
-/** Whether `bytes` are a shared envelope's compressed copy, held for as long as the envelope is. */
-export const isCompressedCopy = (bytes: Buffer): boolean => madeCopies.has(bytes);
 
 function compressedCopy(bytes: Buffer, encoding: Encoding): Promise<Buffer> {
-  let byEncoding = compressedCopies.get(bytes);
-  if (!byEncoding) {
-    byEncoding = new Map<Encoding, Promise<Buffer>>();
-    compressedCopies.set(bytes, byEncoding);
+  let copies = compressedCopies.get(bytes);
+  if (!copies) {
+    copies = new Map<Encoding, Promise<Buffer>>();
+    compressedCopies.set(bytes, copies);
   }
-  let copy = byEncoding.get(encoding);
+  let copy = copies.get(encoding);
   if (!copy) {
     copy = compressors[encoding](bytes);
-    byEncoding.set(encoding, copy);
-    copy.then(
-      (made) => madeCopies.add(made),
-      () => byEncoding.delete(encoding),
-    );
+    copies.set(encoding, copy);
+    copy.catch(() => copies.delete(encoding));
   }
   return copy;
 }

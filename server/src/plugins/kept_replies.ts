@@ -12,7 +12,6 @@ import fp from 'fastify-plugin';
 import { notingReads, ReadsOfRequest } from '../db/shared_reads.ts';
 import type { ChangeCounter } from '../db/table_changes.ts';
 import { isDataReply } from '../http/json_text.ts';
-import { isCompressedCopy } from './compression.ts';
 import { trackExchange } from './connections.ts';
 import { isLoopback } from './secure_origin.ts';
 
@@ -173,8 +172,8 @@ function keptReplyOf(
     entryOverhead +
     JSON.stringify(kept).length +
     counts.reduce((sum, [table, count]) => sum + table.length + count.length, 0) +
-    // A shared envelope's compressed copy is held by the kept read already.
-    (isCompressedCopy(body) ? 0 : body.length);
+    // Counted even when they are a shared envelope's compressed copy: the entry keeps them alive.
+    body.length;
   return {
     status: written.status,
     headers: kept,

@@ -142,4 +142,46 @@ describe('StackView', () => {
     act(() => nav.open('/photo-view', 'http://server/public/uploads/reports/a.jpg'));
     expect(screen.getByText('http://server/public/uploads/reports/a.jpg')).toBeVisible();
   });
+
+  describe('a screen drawn beforehand', () => {
+    let mounts: string[] = [];
+    function Prepared({ label }: { label: string }) {
+      useEffect(() => void mounts.push(label), [label]);
+      return <input aria-label={label} data-autofocus />;
+    }
+    const preparedFor = (name: RouteName) => () => <Prepared label={name} />;
+    beforeEach(() => (mounts = []));
+
+    it('lies hidden outside the stack, then opens as it was drawn, taking its field the focus', async () => {
+      render(<StackView navigator={nav} screenFor={preparedFor} />);
+      act(() => nav.prepare('/login'));
+      expect(mounts).toEqual(['/', '/login']);
+      expect(screen.getByRole('textbox', { name: '/' })).toBeVisible();
+      expect(screen.getByLabelText('/login')).not.toBeVisible();
+      expect(names(nav)).toEqual(['/']);
+      await nav.whenSettled();
+      expect(depth()).toBe(0);
+
+      act(() => nav.openAlone('/login'));
+      expect(names(nav)).toEqual(['/login']);
+      expect(nav.prepared).toBeUndefined();
+      expect(screen.getByRole('textbox', { name: '/login' })).toBeVisible();
+      expect(screen.getByRole('textbox', { name: '/login' })).toHaveFocus();
+      expect(mounts).toEqual(['/', '/login']);
+    });
+
+    it.each<[string, (nav: StackNavigator) => void]>([
+      ['another screen opens', (n) => n.openAlone('/home')],
+      ['it opens with an argument', (n) => n.open('/login', 'argument')],
+    ])('is dropped when %s', (_, change) => {
+      render(<StackView navigator={nav} screenFor={preparedFor} />);
+      act(() => nav.prepare('/login'));
+      act(() => change(nav));
+      expect(nav.prepared).toBeUndefined();
+      const drawn = mounts.length;
+      act(() => nav.openAlone('/login'));
+      // Drawn afresh.
+      expect(mounts.slice(drawn)).toEqual(['/login']);
+    });
+  });
 });

@@ -54,9 +54,15 @@ export class StackNavigator {
   /** A history traversal this navigator started and whose popstate has not arrived yet. */
   #traversing = false;
   #settledWaiters: (() => void)[] = [];
+  #prepared: PageEntry | undefined;
 
   get entries(): readonly StackEntry[] {
     return this.#entries;
+  }
+
+  /** The screen drawn beforehand by `prepare`, not yet opened. */
+  get prepared(): PageEntry | undefined {
+    return this.#prepared;
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -74,7 +80,19 @@ export class StackNavigator {
     this.#set([this.#page(initial, undefined)]);
   }
 
+  /**
+   * Draws the screen `name` beforehand, hidden beneath the stack and outside it (and history), so
+   * that its next opening without an argument shows it as it stands instead of drawing it then:
+   * the login screen, drawn while the splash screen waits out its pause. Any other change of the
+   * stack drops it.
+   */
+  prepare(name: RouteName): void {
+    this.#prepared = this.#newPage(name, undefined);
+    this.#notify();
+  }
+
   stop(): void {
+    this.#prepared = undefined;
     this.#window?.removeEventListener('popstate', this.#onPopState);
     this.#window = undefined;
     this.#traversing = false;
@@ -141,7 +159,14 @@ export class StackNavigator {
     return new Promise((resolve) => this.#settledWaiters.push(resolve));
   }
 
+  /** The screen drawn beforehand when it is the one asked for, else a new entry. */
   #page(name: RouteName, argument: unknown): PageEntry {
+    const prepared = this.#prepared;
+    if (prepared?.name === name && argument === undefined) return prepared;
+    return this.#newPage(name, argument);
+  }
+
+  #newPage(name: RouteName, argument: unknown): PageEntry {
     assertRouteName(name);
     return { kind: 'page', key: this.#nextKey++, name, argument, settle: () => {} };
   }
@@ -158,6 +183,8 @@ export class StackNavigator {
   }
 
   #set(entries: readonly StackEntry[]): void {
+    // Opened by this change, or passed over by it.
+    this.#prepared = undefined;
     this.#entries = entries;
     this.#notify();
     this.#syncHistory();

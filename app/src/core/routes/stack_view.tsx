@@ -49,12 +49,15 @@ export interface StackViewProps {
 
 /**
  * Draws every entry of the stack. Screens covered by another screen stay mounted but hidden;
- * the screen under a dialog or sheet stays visible; only the top entry takes input.
+ * the screen under a dialog or sheet stays visible; only the top entry takes input. A screen
+ * drawn beforehand (`navigator.prepare`) lies hidden beneath them all; opened, it keeps its
+ * layer (the same key), so it is shown as it was drawn.
  */
 export function StackView({ navigator, screenFor }: StackViewProps) {
   const entries = useSyncExternalStore(navigator.subscribe, () => navigator.entries);
+  const prepared = useSyncExternalStore(navigator.subscribe, () => navigator.prepared);
   const topPage = lastIndexWhere(entries, (entry) => entry.kind === 'page');
-  return entries.map((entry, index) => (
+  const layers = entries.map((entry, index) => (
     <Layer
       key={entry.key}
       entry={entry}
@@ -64,6 +67,18 @@ export function StackView({ navigator, screenFor }: StackViewProps) {
       hidden={index < topPage}
     />
   ));
+  if (!prepared) return layers;
+  return [
+    <Layer
+      key={prepared.key}
+      entry={prepared}
+      screenFor={screenFor}
+      pageIndex={0}
+      isTop={false}
+      hidden
+    />,
+    ...layers,
+  ];
 }
 
 interface LayerProps {
@@ -85,21 +100,26 @@ const Layer = memo(function Layer({ entry, screenFor, pageIndex, isTop, hidden }
     }),
     [entry, pageIndex, isTop],
   );
+  // A screen's element stays the same while its layer moves, so moving does not draw it again.
+  const page = useMemo(
+    () => (entry.kind === 'page' ? createElement(screenFor(entry.name)) : undefined),
+    [entry, screenFor],
+  );
   const layer = useRef<HTMLDivElement>(null);
   useEffect(() => {
     // A screen that comes on top takes the focus (for keyboards and screen readers), unless
-    // something in it already has it (an autofocused field).
+    // something in it already has it (an autofocused field). A field that asked for the focus
+    // while its screen was drawn beforehand, hidden, gets it now.
     const node = layer.current;
     if (isTop && entry.kind === 'page' && node && !node.contains(document.activeElement)) {
-      node.focus({ preventScroll: true });
+      const wanted = node.querySelector<HTMLElement>('[data-autofocus]');
+      (wanted ?? node).focus({ preventScroll: true });
     }
   }, [isTop, entry.kind]);
   return (
     <RouteEntryContext.Provider value={info}>
       <div ref={layer} tabIndex={-1} className="stack-layer" hidden={hidden} inert={!isTop}>
-        <Suspense fallback={null}>
-          {entry.kind === 'page' ? createElement(screenFor(entry.name)) : entry.render()}
-        </Suspense>
+        <Suspense fallback={null}>{entry.kind === 'page' ? page : entry.render()}</Suspense>
       </div>
     </RouteEntryContext.Provider>
   );

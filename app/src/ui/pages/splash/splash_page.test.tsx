@@ -62,6 +62,20 @@ describe('SplashPage', () => {
     expect(server.requests).toEqual([]);
   });
 
+  test('without a stored user, draws the login screen hidden during the pause and shows that one', async () => {
+    renderRoute('/');
+    await act(() => vi.advanceTimersByTime(1999));
+    const drawnBefore = screen.getByRole('tab', { name: 'Dengan Email', hidden: true });
+    expect(drawnBefore).not.toBeVisible();
+    expect(stack()).toEqual(['/']);
+
+    await act(() => vi.advanceTimersByTime(1));
+
+    expect(screen.getByRole('tab', { name: 'Dengan Email' })).toBe(drawnBefore);
+    expect(drawnBefore).toBeVisible();
+    expect(stack()).toEqual(['/login']);
+  });
+
   test('a stored user the backend accepts goes to the home screen of that user', async () => {
     server.reply(syncPath, { body: { data: storedUser } });
     await store(JSON.stringify(storedUser));

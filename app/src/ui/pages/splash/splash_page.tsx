@@ -29,6 +29,9 @@ export function SplashPage() {
   useEffect(() => {
     // Read at once; the pause only delays what is done with it.
     const stored = auth.storedUser();
+    // Without a stored user the login screen comes next: drawn now, hidden, it shows as soon as
+    // the pause ends instead of being drawn then.
+    if (stored === undefined) navigator.prepare('/login');
     // The built page showed the splash before this script was loaded: the pause has been running
     // since then.
     const remaining = Math.max(0, splashPause - (performance.now() - splashShownAt()));

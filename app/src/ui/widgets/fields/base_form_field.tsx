@@ -91,6 +91,8 @@ export function BaseFormField({
       value={text}
       readOnly={readOnly}
       autoFocus={autoFocus}
+      // Found by its screen's layer when the screen was drawn hidden, beforehand (stack_view.tsx).
+      data-autofocus={autoFocus || undefined}
       autoComplete={autoComplete}
       enterKeyHint={enterKeyHint}
       style={{ ...blackTextStyle, color: readOnly ? greyColor : blackTextStyle.color }}
