@@ -183,6 +183,7 @@ async function receivingQuery(config: Config): Promise<SameWorkQuery> {
     ),
     sqliteFile: config.databaseUrl ? undefined : sqliteFile(config.dataDir),
     databaseUrl: config.databaseUrl,
+    connections: config.readConnections,
   };
 }
 

@@ -22,6 +22,8 @@ export interface Config {
   keptAnswersBytes: number;
   /** A postgres:// address switches storage to PostgreSQL; otherwise SQLite in dataDir. */
   databaseUrl: string | undefined;
+  /** PostgreSQL connections each server process reads with (see db/postgres_readers.ts). */
+  readConnections: number;
   tokenTtlSeconds: number;
   /** How long a repeated write waits for the first one with its Idempotency-Key before 409. */
   idempotencyWaitSeconds: number;
@@ -124,6 +126,9 @@ function backupEvery(env: NodeJS.ProcessEnv, databaseUrl: string | undefined) {
   return parseDuration(every, 'BACKUP_EVERY');
 }
 
+/** PostgreSQL connections a server process reads with unless DATABASE_POOL says otherwise. */
+export const defaultReadConnections = 10;
+
 function optional(value: string | undefined): string | undefined {
   const trimmed = value?.trim();
   return trimmed ? trimmed : undefined;
@@ -146,6 +151,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     workers: parseCount('WORKERS', optional(env.WORKERS) ?? '1'),
     keptAnswersBytes: parseMegabytes('KEPT_ANSWERS_MB', optional(env.KEPT_ANSWERS_MB) ?? '64'),
     databaseUrl,
+    readConnections: parseCount(
+      'DATABASE_POOL',
+      optional(env.DATABASE_POOL) ?? String(defaultReadConnections),
+    ),
     tokenTtlSeconds: parseDuration(optional(env.TOKEN_TTL) ?? '7d'),
     idempotencyWaitSeconds: parseDuration(
       optional(env.IDEMPOTENCY_WAIT) ?? '10',

@@ -99,6 +99,11 @@ const cases: [name: string, settings: () => NodeJS.ProcessEnv, line: () => RegEx
     () => /^Setting error: WORKERS "two" is not a whole number of 1 or more$/,
   ],
   [
+    'a DATABASE_POOL that is no count',
+    () => ({ PORT: '0', DATA_DIR: dataDir(), DATABASE_POOL: '0' }),
+    () => /^Setting error: DATABASE_POOL "0" is not a whole number of 1 or more$/,
+  ],
+  [
     'a KEPT_ANSWERS_MB that is no size',
     () => ({ PORT: '0', DATA_DIR: dataDir(), KEPT_ANSWERS_MB: 'lots' }),
     () => /^Setting error: KEPT_ANSWERS_MB "lots" is not a whole number of megabytes$/,

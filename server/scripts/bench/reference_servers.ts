@@ -22,6 +22,8 @@ export interface SameWorkQuery {
   parameters: unknown[];
   sqliteFile: string | undefined;
   databaseUrl: string | undefined;
+  /** The workshop's read connections (DATABASE_POOL), for a pool of the same size. */
+  connections: number;
 }
 
 export const requestKey = (method: string, path: string, body: string | undefined) =>
@@ -99,7 +101,7 @@ export function serveSameWork(port: number, queryFile: string): void {
     ? (() => {
         const pool = new pg.Pool({
           connectionString: query.databaseUrl,
-          max: 10,
+          max: query.connections,
           options: '-c jit=off',
         });
         return async (values) =>

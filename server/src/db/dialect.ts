@@ -3,9 +3,10 @@ import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
-import { keptRepliesShare, type Config } from '../config.ts';
+import { defaultReadConnections, keptRepliesShare, type Config } from '../config.ts';
 import type { Database } from './database.ts';
-import { pooledReads, withSharedReads } from './shared_reads.ts';
+import { PostgresReaders } from './postgres_readers.ts';
+import { withSharedReads } from './shared_reads.ts';
 import { sqliteWithReaders } from './sqlite_readers.ts';
 import { PostgresChangeCounter } from './table_changes.ts';
 
@@ -40,7 +41,7 @@ export function openPostgres(
     console.warn(
       `PostgreSQL ended an idle connection (${error.message}); a new one is opened when needed`,
     ),
-  keptAnswersBytes?: number,
+  options: { keptAnswersBytes?: number; readConnections?: number } = {},
 ): Kysely<Database> {
   // The list reads are large single statements that PostgreSQL's JIT compiles for tens of
   // milliseconds each time without running them faster.
@@ -51,22 +52,29 @@ export function openPostgres(
   return new Kysely<Database>({
     dialect: withSharedReads(
       new PostgresDialect({ pool }),
-      pooledReads,
+      () =>
+        new PostgresReaders(
+          connectionString,
+          options.readConnections ?? defaultReadConnections,
+          onIdleConnectionLost,
+        ),
       new PostgresChangeCounter(connectionString, onIdleConnectionLost),
-      keptAnswersBytes,
+      options.keptAnswersBytes,
     ),
   });
 }
 
 export function openStorage(
-  config: Pick<Config, 'databaseUrl' | 'dataDir'> & Partial<Pick<Config, 'keptAnswersBytes'>>,
+  config: Pick<Config, 'databaseUrl' | 'dataDir'> &
+    Partial<Pick<Config, 'keptAnswersBytes' | 'readConnections'>>,
 ): Storage {
   const keptReads =
     config.keptAnswersBytes === undefined
       ? undefined
       : Math.floor(config.keptAnswersBytes * (1 - keptRepliesShare));
   if (config.databaseUrl) {
-    return { db: openPostgres(config.databaseUrl, undefined, keptReads), dialect: 'postgres' };
+    const options = { keptAnswersBytes: keptReads, readConnections: config.readConnections };
+    return { db: openPostgres(config.databaseUrl, undefined, options), dialect: 'postgres' };
   }
   mkdirSync(config.dataDir, { recursive: true });
   return openSqlite(sqliteFile(config.dataDir), keptReads);

@@ -348,16 +348,3 @@ export function withSharedReads(
       dialect.createIntrospector(db),
   };
 }
-
-/** Reads each on a connection of the dialect's own pool, for a dialect that has one. */
-export const pooledReads = (driver: Driver): OutsideReads => ({
-  run: async (query) => {
-    const connection = await driver.acquireConnection();
-    try {
-      return (await connection.executeQuery(query)).rows;
-    } finally {
-      await driver.releaseConnection(connection);
-    }
-  },
-  stop: () => Promise.resolve(),
-});

@@ -21,7 +21,12 @@ function prepared(sql) {
   return statement;
 }
 
-parentPort.on('message', ({ id, sql, parameters }) => {
+parentPort.on('message', ({ id, sql, parameters, stop }) => {
+  if (stop) {
+    connection.close();
+    parentPort.close();
+    return;
+  }
   try {
     parentPort.postMessage({ id, rows: prepared(sql).all(parameters) });
   } catch (error) {
