@@ -8,7 +8,8 @@
 // --root runs the server and client of another checkout (built there), for a before/after;
 // --trace FILE writes a performance trace of the dropdown's opening and keystrokes, for
 // Chromium's performance panel; --requests lists when each file of the login screen was asked
-// for and arrived, beside the paints, to see what the first paint and the login screen wait for.
+// for and arrived, beside the paints and the long frames, to see what the first paint and the
+// login screen wait for.
 // The service worker is blocked, so that its background precaching does not share the line.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { execSync } from 'node:child_process';
@@ -275,7 +276,10 @@ const loginTimeline = (page: Page) =>
       ...performance.getEntriesByType('paint'),
       ...performance.getEntriesByType('largest-contentful-paint'),
     ].map((entry) => `${at(entry.startTime)} ${entry.name || entry.entryType}`);
-    return ['   asked   arrived    size  file', ...lines, ...paints].join('\n');
+    const frames = window.longFrames.map(
+      ([start, length]) => `${at(start)} a frame of ${length.toFixed(0)} ms`,
+    );
+    return ['   asked   arrived    size  file', ...lines, ...paints, ...frames].join('\n');
   });
 
 const readClock = (page: Page) => page.evaluate(() => window.shown);
