@@ -4,7 +4,8 @@
 //   (--loaders auto, the default, adds load processes while one more raises the ceiling)
 //   npm run bench -w server -- --workers 2       (PostgreSQL: also 2 server processes against 1)
 //   npm run bench -w server -- --profile /tmp/profiles   (CPU profiles of the workshop server)
-//   npm run bench -w server -- --kept-mb 64      (answers kept for identical reads; default 2)
+//   npm run bench -w server -- --kept-mb 64      (answers kept for identical reads; default 2;
+//   the distinct reads go to workshop servers that keep none, so each is read afresh)
 //   npm run bench -w server -- --list customers|observer|job_card --rows 10000   (identical reads)
 // The receiving list is read in two ways: every client asking for the same 1,000 receivings
 // (phones opening the same month) and every client asking for its own 1,000-row window of
@@ -406,8 +407,8 @@ async function runBenchmark(): Promise<void> {
       clients: { type: 'string', default: '50' },
       // What the clients accept, as a phone's browser says it; "" for uncompressed answers.
       encoding: { type: 'string', default: 'gzip, deflate, br' },
-      // The workshop server listens on this port, the references and a second workshop server
-      // on the next three; 0 for any.
+      // The workshop server listens on this port, the references and the other workshop servers
+      // on the next five; 0 for any.
       port: { type: 'string', default: '0' },
       // A number of load processes, or auto: as many as still raise the ceiling by more than 5 %.
       loaders: { type: 'string', default: 'auto' },
@@ -416,8 +417,9 @@ async function runBenchmark(): Promise<void> {
       workers: { type: 'string', default: '1' },
       // A folder for CPU profiles of the workshop server, written when it is stopped.
       profile: { type: 'string' },
-      // The answers the workshop server keeps for identical reads: enough for the one window
-      // all clients share, too little for the distinct windows, so each of those is read afresh.
+      // The answers the workshop server keeps for identical reads, enough for the one window all
+      // clients share. The distinct reads are loaded on servers that keep none (0), since any
+      // room left would answer some windows from kept replies instead of reading them afresh.
       'kept-mb': { type: 'string', default: '2' },
     },
   });
@@ -470,16 +472,30 @@ async function runBenchmark(): Promise<void> {
       sameWork = await startReference('serve-same-work', portAt(2), queryFile);
       servers.push(sameWork);
     }
-    const several =
-      workers > 1 ? await startWorkshop(config, portAt(3), workers, keptMb, undefined) : undefined;
-    if (several) servers.push(several);
+    // The workshop as each way is loaded: keeping answers for the identical reads, none for the
+    // distinct ones (only a read under way is shared, and no two windows are the same).
+    const workshops: Partial<Record<Reads, { one: Started; several?: Started }>> = {
+      identical: { one: workshop },
+    };
+    if (plan.requests.distinct) {
+      workshops.distinct = { one: await startWorkshop(config, portAt(4), 1, 0, values.profile) };
+      servers.push(workshops.distinct.one);
+    }
+    if (workers > 1) {
+      for (const [reads, ways] of Object.entries(workshops) as [Reads, { several?: Started }][]) {
+        const kept = reads === 'identical' ? keptMb : 0;
+        const port = portAt(reads === 'identical' ? 3 : 5);
+        ways.several = await startWorkshop(config, port, workers, kept, undefined);
+        servers.push(ways.several);
+      }
+    }
 
     const database = config.databaseUrl ? 'PostgreSQL' : 'SQLite';
     console.log(
       `List read "${plan.requests.identical![0]!.path}" of ${plan.rows} ${plan.fixture} (${database}); ` +
         `${clients} clients from ${values.loaders} load processes, ${options.seconds} s per server and way; ` +
         `Accept-Encoding "${options.encoding}"; time-out ${timeoutMs / 1000} s; ` +
-        `the workshop keeps ${keptMb} MB of answers per process (KEPT_ANSWERS_MB).`,
+        `the workshop keeps ${keptMb} MB of answers per process (KEPT_ANSWERS_MB) for the identical reads, none for the distinct ones.`,
     );
     // The ceiling must be the server's: one more load process may not raise it.
     const loaders = await chooseLoaders(values.loaders, (count) =>
@@ -491,8 +507,9 @@ async function runBenchmark(): Promise<void> {
 
     for (let round = 1; round <= rounds; round++) {
       for (const [reads, requests] of Object.entries(plan.requests) as [Reads, BenchRequest[]][]) {
+        const { one, several } = workshops[reads]!;
         const targets: [string, Started][] = [
-          ['workshop server', workshop],
+          ['workshop server', one],
           ...(sameWork ? [['bare, same work', sameWork] as [string, Started]] : []),
           ['bare, from memory', ceiling],
           ...(several ? [[`workshop, ${workers} processes`, several] as [string, Started]] : []),
