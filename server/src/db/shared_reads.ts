@@ -26,6 +26,7 @@ import type {
   QueryResult,
   TransactionSettings,
 } from 'kysely';
+import { SizedLru } from './sized_lru.ts';
 import type { ChangeCounter, ChangeCounts } from './table_changes.ts';
 
 /** Where the plain SELECTs outside transactions run. */
@@ -158,14 +159,15 @@ interface Kept {
 
 /** The answers kept for identical reads, checked against the tables' counts of changes. */
 export class SharedReads {
-  readonly #kept = new Map<string, Kept>();
-  #size = 0;
+  readonly #kept: SizedLru<Kept>;
 
   constructor(
     private readonly reads: OutsideReads,
     private readonly counter: ChangeCounter,
-    private readonly sizeLimit = keptSizeLimit,
-  ) {}
+    sizeLimit = keptSizeLimit,
+  ) {
+    this.#kept = new SizedLru(sizeLimit);
+  }
 
   /** A read that is neither shared nor kept. */
   run(query: CompiledQuery): Promise<unknown[]> {
@@ -183,52 +185,28 @@ export class SharedReads {
     requestReads.getStore()?.noteKept(tables, counts, this.counter);
     const key = `${query.sql}\u0000${JSON.stringify(query.parameters, bigintsAsText)}`;
     const kept = this.#kept.get(key);
-    if (kept) this.#forget(key, kept);
     if (kept?.stamp === stamp) {
       // Put back as the most recently asked for.
-      this.#remember(key, kept);
+      this.#kept.put(key, kept);
       return kept.rows;
     }
     const fresh: Kept = { stamp, rows: this.reads.run(query), size: 0 };
-    this.#remember(key, fresh);
+    this.#kept.put(key, fresh);
     fresh.rows.then(
-      (rows) => {
-        if (this.#kept.get(key) !== fresh) return;
-        fresh.size = sizeOf(rows);
-        this.#size += fresh.size;
-        this.#letGoOverLimit();
-      },
-      () => {
-        if (this.#kept.get(key) === fresh) this.#forget(key, fresh);
-      },
+      (rows) => this.#kept.arrived(key, fresh, sizeOf(rows)),
+      () => this.#kept.delete(key, fresh),
     );
     return fresh.rows;
   }
 
   /** How many answers are kept, and their size. */
   get keptSize(): { answers: number; size: number } {
-    return { answers: this.#kept.size, size: this.#size };
+    const { count, size } = this.#kept.kept;
+    return { answers: count, size };
   }
 
   async stop(): Promise<void> {
     await Promise.all([this.reads.stop(), this.counter.stop()]);
-  }
-
-  #remember(key: string, kept: Kept): void {
-    this.#kept.set(key, kept);
-    this.#size += kept.size;
-  }
-
-  #forget(key: string, kept: Kept): void {
-    this.#kept.delete(key);
-    this.#size -= kept.size;
-  }
-
-  #letGoOverLimit(): void {
-    for (const [key, kept] of this.#kept) {
-      if (this.#size <= this.sizeLimit) return;
-      if (kept.size > 0) this.#forget(key, kept);
-    }
   }
 }
 

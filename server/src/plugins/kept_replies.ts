@@ -10,6 +10,7 @@ import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { notingReads, ReadsOfRequest } from '../db/shared_reads.ts';
+import { SizedLru } from '../db/sized_lru.ts';
 import type { ChangeCounter } from '../db/table_changes.ts';
 import { isDataReply } from '../http/json_text.ts';
 import { trackExchange } from './connections.ts';
@@ -198,11 +199,12 @@ const readAtDoor = new WeakMap<IncomingMessage, Buffer>();
 
 /** The kept replies, the least recently given let go first past `sizeLimit`. */
 export class KeptReplies {
-  readonly #kept = new Map<string, KeptReply>();
-  #size = 0;
+  readonly #kept: SizedLru<KeptReply>;
   #closed = false;
 
-  constructor(private readonly sizeLimit: number) {}
+  constructor(private readonly sizeLimit: number) {
+    this.#kept = new SizedLru(sizeLimit);
+  }
 
   /** `handler` (the app's), with identical requests answered in front of it. */
   answering(handler: Handler): Handler {
@@ -222,14 +224,14 @@ export class KeptReplies {
 
   /** How many replies are kept, and their counted size. */
   get keptSize(): { replies: number; size: number } {
-    return { replies: this.#kept.size, size: this.#size };
+    const { count, size } = this.#kept.kept;
+    return { replies: count, size };
   }
 
   /** Passes every request to the app from now on (it is closing). */
   close(): void {
     this.#closed = true;
     this.#kept.clear();
-    this.#size = 0;
   }
 
   #answer(request: IncomingMessage, response: ServerResponse, handler: Handler, body: Buffer) {
@@ -241,13 +243,13 @@ export class KeptReplies {
     }
     stillHolds(kept).then(
       (holds) => {
-        if (this.#kept.get(key) === kept) this.#forget(key, kept);
         if (!holds || this.#closed) {
+          this.#kept.delete(key, kept);
           this.#pass(request, response, handler, key, body);
           return;
         }
         // Put back as the most recently given.
-        this.#remember(key, kept);
+        this.#kept.put(key, kept);
         response.writeHead(kept.status, kept.headers);
         response.end(kept.body);
       },
@@ -269,29 +271,9 @@ export class KeptReplies {
     response.once('finish', () => {
       const kept = keptReplyOf(response, written, reads);
       if (!kept || this.#closed) return;
-      const earlier = this.#kept.get(key);
-      if (earlier) this.#forget(key, earlier);
-      this.#remember(key, kept);
-      this.#letGoOverLimit();
+      this.#kept.put(key, kept);
     });
     notingReads(reads, () => handler(request, response));
-  }
-
-  #remember(key: string, reply: KeptReply): void {
-    this.#kept.set(key, reply);
-    this.#size += reply.size;
-  }
-
-  #forget(key: string, reply: KeptReply): void {
-    this.#kept.delete(key);
-    this.#size -= reply.size;
-  }
-
-  #letGoOverLimit(): void {
-    for (const [key, reply] of this.#kept) {
-      if (this.#size <= this.sizeLimit) return;
-      this.#forget(key, reply);
-    }
   }
 }
 
