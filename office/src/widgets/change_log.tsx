@@ -31,7 +31,7 @@ const columns: ColumnDef<ChangeRow, unknown>[] = [
     cell: ({ row }) => when(row.original.changed_at),
   },
   { id: 'user', accessorKey: 'user_fullname', header: 'Oleh', enableSorting: false },
-  { id: 'subject', accessorKey: 'subject', header: 'Data', enableSorting: false },
+  { id: 'subject', accessorKey: 'subject_label', header: 'Data', enableSorting: false },
   {
     id: 'action',
     accessorKey: 'action',
