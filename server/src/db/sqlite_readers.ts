@@ -12,8 +12,12 @@ import { ReaderThreads } from './reader_threads.ts';
 import { withSharedReads } from './shared_reads.ts';
 import { SqliteChangeCounter } from './table_changes.ts';
 
-/** Enough threads to keep reads off the main one, few enough to leave cores for the rest. */
-const defaultReaderCount = Math.max(1, Math.min(3, availableParallelism() - 1));
+/**
+ * Each read's statement runs on its reader thread, and under many distinct reads these threads are
+ * what bounds the answers a second (three served about 70 % of what five did); enough of them,
+ * still leaving cores for the main thread and the rest.
+ */
+const defaultReaderCount = Math.max(1, Math.min(5, availableParallelism() - 1));
 
 /** The SQLite reader connections, each on a thread of its own, over the database in `file`. */
 export class ReaderPool extends ReaderThreads {
