@@ -10,7 +10,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, brotliCompressSync, gzip, gzipSync } from 'node:zlib';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { brotliOptions } from '../../src/plugins/compression.ts';
+import { brotliOptions } from '../../src/http/compression_settings.ts';
 
 /** The answers the ceiling sends, by request ("POST /api/receiving {…}"). */
 export type CeilingAnswers = Record<string, string>;

@@ -3,7 +3,7 @@
 // JavaScript, so the thread starts without a TypeScript loader.
 import { parentPort, workerData } from 'node:worker_threads';
 import pg from 'pg';
-import { joinedBytes, postJoined } from './joined_text.js';
+import { postJoined } from './joined_text.js';
 
 const pool = new pg.Pool({
   connectionString: workerData.connectionString,
@@ -27,10 +27,8 @@ parentPort.on('message', async ({ id, sql, parameters, joining, stop }) => {
       postJoined(
         parentPort,
         id,
-        joinedBytes(
-          rows.map((row) => row[0]),
-          joining,
-        ),
+        rows.map((row) => row[0]),
+        joining,
       );
       return;
     }

@@ -17,6 +17,7 @@ interface Reply {
   names?: string[];
   columns?: unknown[][];
   joined?: ArrayBuffer;
+  brotli?: ArrayBuffer;
   error?: { message: string; code?: string };
   /** A connection the thread held idle was ended (a restart, an administrator, the network). */
   lost?: string;
@@ -27,9 +28,9 @@ interface Pending {
   reject: (error: Error) => void;
 }
 
-function rowsOf({ rows, names, columns, joined }: Reply): unknown[] {
+function rowsOf({ rows, names, columns, joined, brotli }: Reply): unknown[] {
   if (rows) return rows;
-  if (joined) return [new JoinedText(Buffer.from(joined))];
+  if (joined) return [new JoinedText(Buffer.from(joined), brotli && Buffer.from(brotli))];
   if (!names || !columns) return [];
   const count = columns[0]?.length ?? 0;
   const built = new Array<Record<string, unknown>>(count);

@@ -31,22 +31,27 @@ import type { ChangeCounter, ChangeCounts } from './table_changes.ts';
 
 /**
  * How the rows of a read of one text column may come back instead: as one text, `before`, the
- * values with `between` each two, and `after`, in UTF-8 (see joined_text.js).
+ * values with `between` each two, and `after`, in UTF-8 (see joined_text.js); one of at least
+ * `brotli.above` bytes also compressed in brotli with its `params`.
  */
 export interface Joining {
   before: string;
   between: string;
   after: string;
+  brotli?: { above: number; params: Record<number, number> };
 }
 
-/** The one row of a read that came back joined, its bytes in place of the rows. */
+/** The one row of a read that came back joined, its bytes (and their brotli copy) in place of the rows. */
 export class JoinedText {
-  constructor(readonly bytes: Buffer) {}
+  constructor(
+    readonly bytes: Buffer,
+    readonly brotli?: Buffer,
+  ) {}
 }
 
-/** The bytes of rows that came back joined, or undefined for rows as they are. */
-export const joinedBytes = (rows: readonly unknown[]): Buffer | undefined =>
-  rows.length === 1 && rows[0] instanceof JoinedText ? rows[0].bytes : undefined;
+/** Rows that came back joined, or undefined for rows as they are. */
+export const joinedOf = (rows: readonly unknown[]): JoinedText | undefined =>
+  rows.length === 1 && rows[0] instanceof JoinedText ? rows[0] : undefined;
 
 /** Where the plain SELECTs outside transactions run. */
 export interface OutsideReads {
@@ -172,8 +177,8 @@ function stampOf(tables: readonly string[], counts: ChangeCounts): string | unde
  * the bytes of joined rows.
  */
 function sizeOf(rows: readonly unknown[]): number {
-  const joined = joinedBytes(rows);
-  if (joined) return joined.length;
+  const joined = joinedOf(rows);
+  if (joined) return joined.bytes.length + (joined.brotli?.length ?? 0);
   let size = 0;
   for (const row of rows) {
     for (const value of Object.values(row as object)) {

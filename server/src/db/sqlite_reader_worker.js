@@ -3,7 +3,7 @@
 // thread starts without a TypeScript loader.
 import { parentPort, workerData } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
-import { joinedBytes, postJoined } from './joined_text.js';
+import { postJoined } from './joined_text.js';
 
 const connection = new SQLite(workerData.file, { readonly: true, fileMustExist: true });
 connection.pragma('busy_timeout = 5000');
@@ -34,8 +34,7 @@ parentPort.on('message', ({ id, sql, parameters, joining, stop }) => {
     return;
   }
   try {
-    if (joining)
-      postJoined(parentPort, id, joinedBytes(prepared(sql, true).all(parameters), joining));
+    if (joining) postJoined(parentPort, id, prepared(sql, true).all(parameters), joining);
     else parentPort.postMessage({ id, rows: prepared(sql, false).all(parameters) });
   } catch (error) {
     parentPort.postMessage({ id, error: { message: error.message, code: error.code } });

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestHarness } from '../testing/harness.ts';
 import { sqliteFile } from './dialect.ts';
-import { joinedBytes, SharedReads, tablesRead } from './shared_reads.ts';
+import { joinedOf, SharedReads, tablesRead } from './shared_reads.ts';
 import { ReaderPool } from './sqlite_readers.ts';
 import { SqliteChangeCounter } from './table_changes.ts';
 
@@ -82,13 +82,13 @@ describe('SQLite reader threads', () => {
         .compile();
       const joining = { before: '<', between: '|', after: '>' };
       const joined = await reads.runKept(query, joining);
-      expect(joinedBytes(joined)?.toString('utf8')).toBe(`<${names.join('|')}>`);
+      expect(joinedOf(joined)?.bytes.toString('utf8')).toBe(`<${names.join('|')}>`);
       expect(await reads.runKept(query, joining)).toBe(joined);
       const rows = await reads.runKept(query);
-      expect(joinedBytes(rows)).toBeUndefined();
+      expect(joinedOf(rows)).toBeUndefined();
       expect(rows).toEqual(names.map((name) => ({ customer_name: name })));
       expect(reads.keptSize.size).toBe(
-        16 * 2 + names.join('').length + joinedBytes(joined)!.length,
+        16 * 2 + names.join('').length + joinedOf(joined)!.bytes.length,
       );
     } finally {
       await reads.stop();

@@ -2,6 +2,7 @@
 // sent as they are: parsing them into objects only to serialise them again is what made long
 // lists slow.
 import type { FastifyReply } from 'fastify';
+import { brotliOptions } from './compression_settings.ts';
 
 /** Text that is valid JSON, as an answer carries it. */
 export type JsonText = string & { readonly __jsonText: unique symbol };
@@ -21,22 +22,35 @@ export function jsonArray(records: readonly JsonText[]): JsonText {
   return array;
 }
 
-/** The success envelope around a list, in the parts its records are joined between. */
-export const listEnvelope = { before: '{"data":[', between: ',', after: ']}' } as const;
+/** Answers this long are kept encoded for the requests that share them (see `jsonArray`). */
+const sharedAbove = 64 * 1024;
+
+/**
+ * The success envelope around a list, in the parts its records are joined between; a long one is
+ * compressed in brotli, the encoding the phones take, where it is made.
+ */
+export const listEnvelope = {
+  before: '{"data":[',
+  between: ',',
+  after: ']}',
+  brotli: { above: sharedAbove, params: brotliOptions.params },
+};
 
 /**
  * A list's whole success envelope, {"data":[…]}, already encoded (by the reader thread that
- * read it, see db/joined_text.js). Identical reads that share one read share these bytes.
+ * read it, see db/joined_text.js), and a long one's brotli copy. Identical reads that share one
+ * read share these bytes.
  */
 export class EncodedEnvelope {
-  constructor(readonly bytes: Buffer) {}
+  constructor(
+    readonly bytes: Buffer,
+    readonly brotli: Buffer | undefined,
+  ) {}
 }
 
 /** What an answer's data is sent from: JSON text, or a list's envelope encoded already. */
 export type DataJson = JsonText | EncodedEnvelope;
 
-/** Answers this long are kept encoded for the requests that share them (see `jsonArray`). */
-const sharedAbove = 64 * 1024;
 /** The encoded envelopes' total size before the least recently sent are let go. */
 const encodedSizeLimit = 32 * 1024 * 1024;
 const encodedEnvelopes = new Map<JsonText, Buffer>();
@@ -83,8 +97,15 @@ const dataReplies = new WeakSet<object>();
  */
 export const isDataReply = (response: object): boolean => dataReplies.has(response);
 
-function encodedEnvelopeOf({ bytes }: EncodedEnvelope): Buffer {
+/** The brotli copies made with the envelopes that came encoded. */
+const brotliCopies = new WeakMap<Buffer, Buffer>();
+
+/** The brotli copy of a shared envelope made where it was encoded, if it was. */
+export const brotliCopyOf = (bytes: Buffer): Buffer | undefined => brotliCopies.get(bytes);
+
+function encodedEnvelopeOf({ bytes, brotli }: EncodedEnvelope): Buffer {
   if (bytes.length >= sharedAbove) sharedBytes.add(bytes);
+  if (brotli) brotliCopies.set(bytes, brotli);
   return bytes;
 }
 

@@ -9,22 +9,12 @@ import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
-import { isSharedEnvelope } from '../http/json_text.ts';
+import { brotliCompress, gzip } from 'node:zlib';
+import { brotliOptions } from '../http/compression_settings.ts';
+import { brotliCopyOf, isSharedEnvelope } from '../http/json_text.ts';
 
 /** Below this, compressing saves less than it costs. */
 const compressAbove = 1024;
-
-/**
- * The settings both the workshop server and the benchmark's bare server compress with: brotli
- * at quality 4 (smaller than gzip and faster than its default level), gzip at its default.
- */
-export const brotliOptions = {
-  params: {
-    [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-    [constants.BROTLI_PARAM_QUALITY]: 4,
-  },
-};
 
 /** The encodings offered, the preferred first. */
 const encodings = ['br', 'gzip'] as const;
@@ -67,7 +57,8 @@ function compressedCopy(bytes: Buffer, encoding: Encoding): Promise<Buffer> {
   }
   let copy = copies.get(encoding);
   if (!copy) {
-    copy = compressors[encoding](bytes);
+    const made = encoding === 'br' ? brotliCopyOf(bytes) : undefined;
+    copy = made ? Promise.resolve(made) : compressors[encoding](bytes);
     copies.set(encoding, copy);
     copy.catch(() => copies.delete(encoding));
   }

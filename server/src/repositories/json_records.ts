@@ -15,7 +15,7 @@ import {
   type SelectQueryBuilder,
 } from 'kysely';
 import type { ColumnOf, Db, TableName } from '../db/database.ts';
-import { joinedBytes, mayJoin, mayKeep } from '../db/shared_reads.ts';
+import { joinedOf, mayJoin, mayKeep } from '../db/shared_reads.ts';
 import {
   EncodedEnvelope,
   jsonArray,
@@ -386,8 +386,8 @@ export async function jsonList(
 ): Promise<DataJson> {
   const query = recordsQuery(db, shape, choose);
   const rows = await mayJoin(listEnvelope, () => mayKeep(() => query.execute()));
-  const joined = joinedBytes(rows);
-  return joined ? new EncodedEnvelope(joined) : jsonArray(recordsOf(rows));
+  const joined = joinedOf(rows);
+  return joined ? new EncodedEnvelope(joined.bytes, joined.brotli) : jsonArray(recordsOf(rows));
 }
 
 function recordsOf(rows: readonly { json: JsonText }[]): JsonText[] {
