@@ -7,6 +7,7 @@ import { contentSecurityPolicy } from './build_tools/content_security_policy.ts'
 import { initialJsSize } from './build_tools/initial_js_size.ts';
 import { inlineStylesheet } from './build_tools/inline_stylesheet.ts';
 import { precompress } from './build_tools/precompress.ts';
+import { loginScreenTexts } from './src/ui/pages/auth/login/login_screen_texts.ts';
 
 const primary = '#012A69';
 // Made at the start of each build or dev server; the stylesheet reaches them as @basic-latin-fonts.
@@ -17,10 +18,16 @@ const basicLatinFontFolder = resolve(import.meta.dirname, 'node_modules/.cache/b
 export default defineConfig({
   resolve: { alias: { '@basic-latin-fonts': basicLatinFontFolder } },
   plugins: [
-    basicLatinFonts(basicLatinFontFolder, {
-      'autobus_400.woff2': '@fontsource/barlow/files/barlow-latin-400-normal.woff2',
-      'autobus_600.woff2': '@fontsource/barlow/files/barlow-latin-600-normal.woff2',
-    }),
+    basicLatinFonts(
+      basicLatinFontFolder,
+      [400, 600].map((weight) => ({
+        family: 'Autobus',
+        weight,
+        source: `@fontsource/barlow/files/barlow-latin-${weight}-normal.woff2`,
+        file: `autobus_${weight}`,
+      })),
+      loginScreenTexts,
+    ),
     react(),
     // Installable, and working offline once loaded: the shell and the font are precached; uploaded
     // photos are kept in the device's cache as they are seen. The QR decoder's WebAssembly is not
@@ -92,8 +99,10 @@ export default defineConfig({
     precompress(),
   ],
   build: {
-    // The splash screen's font cuts are always written into the stylesheet (under 2 KB each).
-    assetsInlineLimit: (file) => (file.endsWith('_splash.woff2') ? true : undefined),
+    // The splash screen's font cuts are always written into the stylesheet (under 2 KB each);
+    // every other font stays a file, fetched (or preloaded) only for the letters its face serves.
+    assetsInlineLimit: (file) =>
+      file.endsWith('.woff2') ? file.endsWith('_splash.woff2') : undefined,
   },
   define: { ENV: JSON.stringify(process.env.ENV ?? 'dev') },
   server: {

@@ -46,7 +46,16 @@ export const activateAccount = postRoute('/api/office/users/activate', oneAccoun
 export const deactivateAccount = postRoute('/api/office/users/deactivate', oneAccount, written);
 
 export const change = record(
-  textKeys('id', 'changed_at', 'subject', 'action', 'record_key', 'summary', 'user_fullname'),
+  textKeys(
+    'id',
+    'changed_at',
+    'subject',
+    'subject_label',
+    'action',
+    'record_key',
+    'summary',
+    'user_fullname',
+  ),
 );
 
 /** The log about "users" or about "masters", newest first. */

@@ -72,6 +72,12 @@ test("a part model's limit and new part, edited on its sheet, reach the phones",
   ).toHaveCount(0);
   const log = page.getByRole('region', { name: 'Log Perubahan' });
   await expect(log).toContainText(`Part ${partName} (Part Model ${partModelName}) ditambahkan`);
+  await expect(
+    log.getByRole('row', { name: new RegExp(`Part ${partName}`) }).getByRole('cell', {
+      name: 'Daftar Part',
+      exact: true,
+    }),
+  ).toBeVisible();
   await expect(log).toContainText(
     `Item pengukuran ${checkPoint} (Part Model ${partModelName}): max: 62.030 → 62.040`,
   );

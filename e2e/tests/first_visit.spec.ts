@@ -19,6 +19,45 @@ test('the fonts the first screen draws come with the page, each fetched once', a
   expect([...fetchedFonts].sort()).toEqual([...preloaded].sort());
 });
 
+test('the login screen draws in its own font cut; a letter typed later brings the rest', async ({
+  page,
+}) => {
+  const fetchedFonts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'font') fetchedFonts.push(new URL(request.url()).pathname);
+  });
+  const loadedFaces = () =>
+    page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts]
+        .filter((face) => face.family === 'Autobus' && face.status === 'loaded')
+        .map((face) => `${face.weight} ${face.unicodeRange}`);
+    });
+
+  await page.goto('/');
+  const email = page.getByRole('textbox', { name: 'Email' });
+  await expect(email).toBeVisible();
+  const firstScreen = await loadedFaces();
+
+  // Both weights, each in one cut: the preloaded one, of the screen's own letters.
+  expect(firstScreen).toHaveLength(2);
+  expect(fetchedFonts.sort()).toEqual([
+    expect.stringMatching(/\/autobus_400_login-[\w-]+\.woff2$/),
+    expect.stringMatching(/\/autobus_600_login-[\w-]+\.woff2$/),
+  ]);
+
+  // "x" and "t" are not on the login screen: the rest of printable ASCII comes for them, and the
+  // field draws them in the same family.
+  await email.fill('tux@example.com');
+  await expect.poll(loadedFaces).toHaveLength(3);
+  expect(fetchedFonts).toContainEqual(expect.stringMatching(/\/autobus_400-[\w-]+\.woff2$/));
+  expect(
+    await email.evaluate((field) =>
+      document.fonts.check(`16px Autobus`, (field as HTMLInputElement).value),
+    ),
+  ).toBe(true);
+});
+
 const splashTitle = (page: Page) => page.getByRole('heading', { name: 'Ravelo Dovedo' });
 
 interface Look {

@@ -5,7 +5,7 @@ import type { DataOf } from 'contract/route.ts';
 import type { Static } from 'typebox';
 import { DataTable } from './data_table.tsx';
 import { ErrorBar } from './messages.tsx';
-import { useListQuery } from './use_list_query.ts';
+import { tablePage, useListQuery } from './use_list_query.ts';
 import { useRemote } from './use_remote.ts';
 
 type ChangeRow = Static<typeof change>;
@@ -31,7 +31,7 @@ const columns: ColumnDef<ChangeRow, unknown>[] = [
     cell: ({ row }) => when(row.original.changed_at),
   },
   { id: 'user', accessorKey: 'user_fullname', header: 'Oleh', enableSorting: false },
-  { id: 'subject', accessorKey: 'subject', header: 'Data', enableSorting: false },
+  { id: 'subject', accessorKey: 'subject_label', header: 'Data', enableSorting: false },
   {
     id: 'action',
     accessorKey: 'action',
@@ -58,14 +58,7 @@ export function ChangeLog({ about, round }: { about: 'users' | 'masters'; round:
       <DataTable
         label="Log perubahan"
         columns={columns}
-        rows={log.data?.rows ?? []}
-        total={log.data?.total ?? 0}
-        page={list.page}
-        pageSize={list.pageSize}
-        loading={log.loading}
-        sort={list.sort}
-        onSort={list.setSort}
-        onPage={list.setPage}
+        {...tablePage(list, log)}
         rowKey={(row) => row.id}
       />
     </section>

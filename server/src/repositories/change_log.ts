@@ -44,6 +44,8 @@ export interface ChangeRow {
   id: string;
   changed_at: string;
   subject: string;
+  /** The subject as the office names it. */
+  subject_label: string;
   action: string;
   record_key: string;
   summary: string;
@@ -57,6 +59,8 @@ export async function listChanges(
   db: Db,
   about: 'users' | 'masters',
   list: ListQuery<(typeof changeSorts)[number]>,
+  /** What the office calls a subject. */
+  labelOf: (subject: string) => string,
 ): Promise<Page<ChangeRow>> {
   let query = db
     .selectFrom('change_log')
@@ -84,6 +88,7 @@ export async function listChanges(
       id: text(row.id),
       changed_at: row.changed_at,
       subject: row.subject,
+      subject_label: labelOf(row.subject),
       action: row.action,
       record_key: row.record_key,
       summary: row.summary,

@@ -206,6 +206,16 @@ export const masterLists: MasterList[] = [
 
 const definitions = new Map(masterLists.map((definition) => [definition.list, definition]));
 
+/** What the office calls the subject of a logged change: its page, master list or sheet section. */
+export function changeSubjectLabel(subject: string): string {
+  const sections: Record<string, string> = {
+    users: 'Pengguna',
+    master_part_lists: 'Daftar Part',
+    item_measurements: 'Item Pengukuran',
+  };
+  return sections[subject] ?? masterLists.find(({ list }) => list === subject)?.label ?? subject;
+}
+
 export function masterList(list: string): MasterList {
   const definition = definitions.get(list);
   if (!definition)

@@ -164,9 +164,12 @@ forEachDialect('the office accounts', (t) => {
       const log = await t.get('/api/office/change_log?about=users&q=tono', admin.token);
       expect(log.status).toBe(200);
       const rows = (
-        log.data as { rows: { action: string; summary: string; user_fullname: string }[] }
+        log.data as {
+          rows: { action: string; summary: string; user_fullname: string; subject_label: string }[];
+        }
       ).rows;
       expect(rows.map((row) => row.action)).toEqual(['reset_password', 'add']);
+      expect(rows.map((row) => row.subject_label)).toEqual(['Pengguna', 'Pengguna']);
       expect(rows[0]).toMatchObject({ summary: 'Password tono direset', user_fullname: 'Admin' });
       expect(rows[1]!.summary).toBe('tono (tono@bengkel.test) ditambahkan sebagai Tanpa Akses');
       expect(JSON.stringify(log.body)).not.toContain(password);

@@ -26,6 +26,7 @@ import {
   setAccountActive,
 } from '../repositories/accounts.ts';
 import { changeSorts, listChanges } from '../repositories/change_log.ts';
+import { changeSubjectLabel } from '../repositories/master_lists.ts';
 
 /** The office's accounts (the "users" menu) and the log of changes to accounts and master lists. */
 export const officeAccountRoutes: FastifyPluginCallback = (app, _options, done) => {
@@ -100,7 +101,12 @@ export const officeAccountRoutes: FastifyPluginCallback = (app, _options, done) 
     if (!(await hasRight(request.db, currentUser(request).roleId, about, 'view')))
       throw new HttpError(403, noAccessMessage);
     return ok(
-      await listChanges(request.db, about, readListQuery(request.query, changeSorts, 'changed_at')),
+      await listChanges(
+        request.db,
+        about,
+        readListQuery(request.query, changeSorts, 'changed_at'),
+        changeSubjectLabel,
+      ),
     );
   });
   done();

@@ -61,6 +61,10 @@ forEachDialect('the office master lists', (t) => {
       'Pelanggan PT Baru Jaya Abadi: customer_name: PT Baru Jaya → PT Baru Jaya Abadi',
       'Pelanggan PT Baru Jaya ditambahkan',
     ]);
+    expect((log.data as Listed).rows.map((row) => row.subject_label)).toEqual([
+      'Pelanggan',
+      'Pelanggan',
+    ]);
   });
 
   it('a keyed add sent again adds one record and answers the repeat as the first', async () => {

@@ -206,6 +206,12 @@ forEachDialect('the office part model sheet', (t) => {
       'Item pengukuran Diameter poros (Part Model HD785 TRANSMISSION): max: 50.05 → 50.10',
       'Part SEAL, OIL (Part Model HD785 TRANSMISSION) ditambahkan',
     ]);
+    // Named as the office names the sheet's sections, not by their tables.
+    expect((log.data as { rows: Row[] }).rows.map((row) => row.subject_label)).toEqual([
+      'Item Pengukuran',
+      'Item Pengukuran',
+      'Daftar Part',
+    ]);
   });
 
   it('a deactivated part or check item leaves the phones while old records still show it', async () => {

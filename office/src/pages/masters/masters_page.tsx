@@ -11,7 +11,7 @@ import { ChangeLog } from '../../widgets/change_log.tsx';
 import { DataTable } from '../../widgets/data_table.tsx';
 import { ErrorBar, NoticeBar } from '../../widgets/messages.tsx';
 import { useAction } from '../../widgets/use_action.ts';
-import { useListQuery } from '../../widgets/use_list_query.ts';
+import { tablePage, useListQuery } from '../../widgets/use_list_query.ts';
 import { useRemote } from '../../widgets/use_remote.ts';
 
 type MasterField = Static<typeof masterField>;
@@ -316,14 +316,7 @@ function MasterListView({ definition }: { definition: MasterList }) {
       <DataTable
         label={`Daftar ${definition.label}`}
         columns={columns}
-        rows={records.data?.rows ?? []}
-        total={records.data?.total ?? 0}
-        page={list.page}
-        pageSize={list.pageSize}
-        loading={records.loading}
-        sort={list.sort}
-        onSort={list.setSort}
-        onPage={list.setPage}
+        {...tablePage(list, records)}
         rowKey={(row) => row.id!}
       />
       <ChangeLog about="masters" round={action.round} />

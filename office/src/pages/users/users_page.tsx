@@ -11,7 +11,7 @@ import { ChangeLog } from '../../widgets/change_log.tsx';
 import { DataTable } from '../../widgets/data_table.tsx';
 import { ErrorBar } from '../../widgets/messages.tsx';
 import { useAction } from '../../widgets/use_action.ts';
-import { useListQuery } from '../../widgets/use_list_query.ts';
+import { tablePage, useListQuery } from '../../widgets/use_list_query.ts';
 import { useRemote } from '../../widgets/use_remote.ts';
 
 type Account = Static<typeof account>;
@@ -251,14 +251,7 @@ export function UsersPage() {
       <DataTable
         label="Daftar pengguna"
         columns={columns}
-        rows={accounts.data?.rows ?? []}
-        total={accounts.data?.total ?? 0}
-        page={list.page}
-        pageSize={list.pageSize}
-        loading={accounts.loading}
-        sort={list.sort}
-        onSort={list.setSort}
-        onPage={list.setPage}
+        {...tablePage(list, accounts)}
         rowKey={(row) => row.id}
       />
       <ChangeLog about="users" round={action.round} />

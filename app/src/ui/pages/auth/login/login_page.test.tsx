@@ -5,6 +5,7 @@ import { navigator } from '../../../../core/routes/navigator';
 import { Routes } from '../../../../core/routes/routes_config';
 import { StackView } from '../../../../core/routes/stack_view';
 import { withTestBackend } from '../../../../testing/test_backend';
+import { loginScreenTexts } from './login_screen_texts';
 
 const { server } = withTestBackend();
 const user = userEvent.setup();
@@ -68,4 +69,17 @@ describe('the login form', () => {
       });
     },
   );
+});
+
+test('the login screen draws only letters of its own font cut', () => {
+  const drawn = [
+    document.body.textContent ?? '',
+    ...[...document.querySelectorAll('[placeholder]')].map((field) =>
+      field.getAttribute('placeholder'),
+    ),
+  ].join('');
+  const cut = new Set(loginScreenTexts.join(''));
+
+  expect(drawn).not.toBe('');
+  expect([...new Set(drawn)].filter((letter) => !cut.has(letter))).toEqual([]);
 });
