@@ -3,6 +3,7 @@
 // JavaScript, so the thread starts without a TypeScript loader.
 import { parentPort, workerData } from 'node:worker_threads';
 import pg from 'pg';
+import { joinedBytes, postJoined } from './joined_text.js';
 
 const pool = new pg.Pool({
   connectionString: workerData.connectionString,
@@ -14,7 +15,7 @@ const pool = new pg.Pool({
 // The pool has already dropped the connection; the main thread says so.
 pool.on('error', (error) => parentPort.postMessage({ lost: error.message }));
 
-parentPort.on('message', async ({ id, sql, parameters, stop }) => {
+parentPort.on('message', async ({ id, sql, parameters, joining, stop }) => {
   if (stop) {
     await pool.end();
     parentPort.close();
@@ -22,6 +23,17 @@ parentPort.on('message', async ({ id, sql, parameters, stop }) => {
   }
   try {
     const { fields, rows } = await pool.query({ text: sql, values: parameters, rowMode: 'array' });
+    if (joining) {
+      postJoined(
+        parentPort,
+        id,
+        joinedBytes(
+          rows.map((row) => row[0]),
+          joining,
+        ),
+      );
+      return;
+    }
     const columns = fields.map((_field, index) => rows.map((row) => row[index]));
     parentPort.postMessage({ id, names: fields.map((field) => field.name), columns });
   } catch (error) {

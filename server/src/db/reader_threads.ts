@@ -4,17 +4,19 @@
 // which serves every request.
 import { Worker } from 'node:worker_threads';
 import type { CompiledQuery } from 'kysely';
-import type { OutsideReads } from './shared_reads.ts';
+import { JoinedText, type Joining, type OutsideReads } from './shared_reads.ts';
 
 /**
  * A thread's answer: the rows as they are, or a column at a time (`names` and each column's
- * values), which costs the receiving thread less to take in than one small object per row.
+ * values), which costs the receiving thread less to take in than one small object per row, or
+ * for a read asked for joined the one buffer its rows were joined into.
  */
 interface Reply {
   id: number;
   rows?: unknown[];
   names?: string[];
   columns?: unknown[][];
+  joined?: ArrayBuffer;
   error?: { message: string; code?: string };
   /** A connection the thread held idle was ended (a restart, an administrator, the network). */
   lost?: string;
@@ -25,8 +27,9 @@ interface Pending {
   reject: (error: Error) => void;
 }
 
-function rowsOf({ rows, names, columns }: Reply): unknown[] {
+function rowsOf({ rows, names, columns, joined }: Reply): unknown[] {
   if (rows) return rows;
+  if (joined) return [new JoinedText(Buffer.from(joined))];
   if (!names || !columns) return [];
   const count = columns[0]?.length ?? 0;
   const built = new Array<Record<string, unknown>>(count);
@@ -78,12 +81,12 @@ class Reader {
     );
   }
 
-  run(sql: string, parameters: readonly unknown[]): Promise<unknown[]> {
+  run(sql: string, parameters: readonly unknown[], joining?: Joining): Promise<unknown[]> {
     const id = this.#nextId++;
     return new Promise((resolve, reject) => {
       if (this.pending.size === 0) this.#worker.ref();
       this.pending.set(id, { resolve, reject });
-      this.#worker.postMessage({ id, sql, parameters });
+      this.#worker.postMessage({ id, sql, parameters, joining });
     });
   }
 
@@ -121,8 +124,8 @@ export class ReaderThreads implements OutsideReads {
     private readonly size: number,
   ) {}
 
-  run(query: CompiledQuery): Promise<unknown[]> {
-    return this.#leastBusy().run(query.sql, query.parameters);
+  run(query: CompiledQuery, joining?: Joining): Promise<unknown[]> {
+    return this.#leastBusy().run(query.sql, query.parameters, joining);
   }
 
   async stop(): Promise<void> {

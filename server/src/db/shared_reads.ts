@@ -29,9 +29,29 @@ import type {
 import { SizedLru } from './sized_lru.ts';
 import type { ChangeCounter, ChangeCounts } from './table_changes.ts';
 
+/**
+ * How the rows of a read of one text column may come back instead: as one text, `before`, the
+ * values with `between` each two, and `after`, in UTF-8 (see joined_text.js).
+ */
+export interface Joining {
+  before: string;
+  between: string;
+  after: string;
+}
+
+/** The one row of a read that came back joined, its bytes in place of the rows. */
+export class JoinedText {
+  constructor(readonly bytes: Buffer) {}
+}
+
+/** The bytes of rows that came back joined, or undefined for rows as they are. */
+export const joinedBytes = (rows: readonly unknown[]): Buffer | undefined =>
+  rows.length === 1 && rows[0] instanceof JoinedText ? rows[0].bytes : undefined;
+
 /** Where the plain SELECTs outside transactions run. */
 export interface OutsideReads {
-  run(query: CompiledQuery): Promise<unknown[]>;
+  /** The rows, or with `joining` (a read of one text column) one `JoinedText`. */
+  run(query: CompiledQuery, joining?: Joining): Promise<unknown[]>;
   stop(): Promise<void>;
 }
 
@@ -39,6 +59,15 @@ const keepable = new AsyncLocalStorage<true>();
 
 /** Runs `work`, whose plain reads may be answered from, and kept for, identical reads. */
 export const mayKeep = <T>(work: () => Promise<T>): Promise<T> => keepable.run(true, work);
+
+const joinable = new AsyncLocalStorage<Joining>();
+
+/**
+ * Runs `work`, whose plain reads outside transactions (of one text column) come back joined as
+ * `joining` says, made off the main thread; a read inside a transaction still gives its rows.
+ */
+export const mayJoin = <T>(joining: Joining, work: () => Promise<T>): Promise<T> =>
+  joinable.run(joining, work);
 
 /**
  * What the database work of one request read: each table with its count of changes when it was
@@ -138,8 +167,13 @@ function stampOf(tables: readonly string[], counts: ChangeCounts): string | unde
   return parts.join(',');
 }
 
-/** The size counted against the limit: the characters of the rows' texts, and a little per value. */
+/**
+ * The size counted against the limit: the characters of the rows' texts, and a little per value;
+ * the bytes of joined rows.
+ */
 function sizeOf(rows: readonly unknown[]): number {
+  const joined = joinedBytes(rows);
+  if (joined) return joined.length;
   let size = 0;
   for (const row of rows) {
     for (const value of Object.values(row as object)) {
@@ -170,27 +204,28 @@ export class SharedReads {
   }
 
   /** A read that is neither shared nor kept. */
-  run(query: CompiledQuery): Promise<unknown[]> {
+  run(query: CompiledQuery, joining?: Joining): Promise<unknown[]> {
     noteUnkept();
-    return this.reads.run(query);
+    return this.reads.run(query, joining);
   }
 
   /** A read answered from an identical one while its tables are unchanged, and kept. */
-  async runKept(query: CompiledQuery): Promise<unknown[]> {
+  async runKept(query: CompiledQuery, joining?: Joining): Promise<unknown[]> {
     const tables = tablesRead(query);
     // Read before the statement is sent, so the statement sees at least what they count.
     const counts = await this.counter.read();
     const stamp = stampOf(tables, counts);
-    if (stamp === undefined) return this.run(query);
+    if (stamp === undefined) return this.run(query, joining);
     requestReads.getStore()?.noteKept(tables, counts, this.counter);
-    const key = `${query.sql}\u0000${JSON.stringify(query.parameters, bigintsAsText)}`;
+    // Rows and rows joined are different answers.
+    const key = `${query.sql}\u0000${JSON.stringify(query.parameters, bigintsAsText)}\u0000${joining ? JSON.stringify(joining) : ''}`;
     const kept = this.#kept.get(key);
     if (kept?.stamp === stamp) {
       // Put back as the most recently asked for.
       this.#kept.put(key, kept);
       return kept.rows;
     }
-    const fresh: Kept = { stamp, rows: this.reads.run(query), size: 0 };
+    const fresh: Kept = { stamp, rows: this.reads.run(query, joining), size: 0 };
     this.#kept.put(key, fresh);
     fresh.rows.then(
       (rows) => this.#kept.arrived(key, fresh, sizeOf(rows)),
@@ -233,7 +268,10 @@ class RoutedConnection implements DatabaseConnection {
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     if (!this.inTransaction && isPlainSelect(query)) {
-      const rows = keepable.getStore() ? this.reads.runKept(query) : this.reads.run(query);
+      const joining = joinable.getStore();
+      const rows = keepable.getStore()
+        ? this.reads.runKept(query, joining)
+        : this.reads.run(query, joining);
       return { rows: (await rows) as R[] };
     }
     return (await this.ownConnection()).executeQuery<R>(query);

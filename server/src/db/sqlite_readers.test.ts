@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestHarness } from '../testing/harness.ts';
 import { sqliteFile } from './dialect.ts';
-import { SharedReads, tablesRead } from './shared_reads.ts';
+import { joinedBytes, SharedReads, tablesRead } from './shared_reads.ts';
 import { ReaderPool } from './sqlite_readers.ts';
 import { SqliteChangeCounter } from './table_changes.ts';
 
@@ -60,6 +60,36 @@ describe('SQLite reader threads', () => {
       expect(reads.keptSize).toEqual({ answers: 2, size: 32 });
       expect(await reads.runKept(customersAbove(0))).toBe(zero);
       expect(await reads.runKept(customersAbove(1))).not.toBe(one);
+    } finally {
+      await reads.stop();
+    }
+  });
+
+  it('a read asked for joined comes back as one UTF-8 buffer of its values, kept apart from its rows', async () => {
+    const reads = sharedReads();
+    const names = ['PT "Satu"', 'Dua é 日本 😀'];
+    try {
+      for (const name of names) {
+        t.sqliteConnection!.exec(
+          `insert into customers (customer_code, customer_name) values ('JOIN', '${name}')`,
+        );
+      }
+      const query = t.db
+        .selectFrom('customers')
+        .select('customer_name')
+        .where('customer_code', '=', 'JOIN')
+        .orderBy('id')
+        .compile();
+      const joining = { before: '<', between: '|', after: '>' };
+      const joined = await reads.runKept(query, joining);
+      expect(joinedBytes(joined)?.toString('utf8')).toBe(`<${names.join('|')}>`);
+      expect(await reads.runKept(query, joining)).toBe(joined);
+      const rows = await reads.runKept(query);
+      expect(joinedBytes(rows)).toBeUndefined();
+      expect(rows).toEqual(names.map((name) => ({ customer_name: name })));
+      expect(reads.keptSize.size).toBe(
+        16 * 2 + names.join('').length + joinedBytes(joined)!.length,
+      );
     } finally {
       await reads.stop();
     }

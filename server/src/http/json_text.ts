@@ -21,6 +21,20 @@ export function jsonArray(records: readonly JsonText[]): JsonText {
   return array;
 }
 
+/** The success envelope around a list, in the parts its records are joined between. */
+export const listEnvelope = { before: '{"data":[', between: ',', after: ']}' } as const;
+
+/**
+ * A list's whole success envelope, {"data":[…]}, already encoded (by the reader thread that
+ * read it, see db/joined_text.js). Identical reads that share one read share these bytes.
+ */
+export class EncodedEnvelope {
+  constructor(readonly bytes: Buffer) {}
+}
+
+/** What an answer's data is sent from: JSON text, or a list's envelope encoded already. */
+export type DataJson = JsonText | EncodedEnvelope;
+
 /** Answers this long are kept encoded for the requests that share them (see `jsonArray`). */
 const sharedAbove = 64 * 1024;
 /** The encoded envelopes' total size before the least recently sent are let go. */
@@ -69,8 +83,14 @@ const dataReplies = new WeakSet<object>();
  */
 export const isDataReply = (response: object): boolean => dataReplies.has(response);
 
+function encodedEnvelopeOf({ bytes }: EncodedEnvelope): Buffer {
+  if (bytes.length >= sharedAbove) sharedBytes.add(bytes);
+  return bytes;
+}
+
 /** Sends the success envelope, {"data": …}, around JSON that is already written. */
-export function sendData(reply: FastifyReply, data: JsonText): FastifyReply {
+export function sendData(reply: FastifyReply, data: DataJson): FastifyReply {
   dataReplies.add(reply.raw);
-  return reply.type('application/json; charset=utf-8').send(envelopeOf(data));
+  const envelope = data instanceof EncodedEnvelope ? encodedEnvelopeOf(data) : envelopeOf(data);
+  return reply.type('application/json; charset=utf-8').send(envelope);
 }

@@ -6,7 +6,7 @@ import { isUniqueViolation } from '../db/constraint_errors.ts';
 import { fieldsOf } from './contract_shapes.ts';
 import type { Db } from '../db/database.ts';
 import { inTransaction } from '../db/transactions.ts';
-import { jsonArray, type JsonText } from '../http/json_text.ts';
+import type { DataJson, JsonText } from '../http/json_text.ts';
 import { notFound } from '../http/errors.ts';
 import { withDeletedFiles, withStoredImage, type StoredImage } from '../storage/stored_files.ts';
 import { newUniqueCode } from '../security/tokens.ts';
@@ -15,6 +15,7 @@ import { jobFacts } from './jobs.ts';
 import {
   constant,
   emptyList,
+  jsonList,
   jsonRecords,
   many,
   one,
@@ -138,15 +139,14 @@ function jobCardShape(dailyProcess: Field): RecordShape {
 }
 
 /** Cards opened within the range, newest first; daily processes only for a single card's detail. */
-export async function listJobCards(db: Db, from: string, to: string): Promise<JsonText> {
-  const records = await jsonRecords(db, jobCardShape(emptyList('daily_process')), (query) =>
+export async function listJobCards(db: Db, from: string, to: string): Promise<DataJson> {
+  return jsonList(db, jobCardShape(emptyList('daily_process')), (query) =>
     query
       .where('job_cards.job_card_date', '>=', from)
       .where('job_cards.job_card_date', '<=', to)
       .orderBy('job_cards.job_card_date', 'desc')
       .orderBy('job_cards.id', 'desc'),
   );
-  return jsonArray(records);
 }
 
 const jobCardDetailShape = jobCardShape(

@@ -5,13 +5,16 @@ import {
   constant,
   count,
   emptyList,
+  jsonList,
   jsonRecords,
   many,
   text,
   texts,
+  type RecordQuery,
   type RecordShape,
 } from './json_records.ts';
 import { master } from './masters.ts';
+import { EncodedEnvelope } from '../http/json_text.ts';
 
 // Texts a workshop may type, and the characters JSON escapes (PostgreSQL cannot store U+0000).
 const awkwardTexts = [
@@ -49,6 +52,31 @@ forEachDialect('records written as JSON by the database', (t) => {
         JSON.stringify({ id: String(ids[index]), customer_name: name }),
       ),
     );
+  });
+
+  it('gives a list read outside a transaction as its envelope encoded, and inside one as the same JSON array', async () => {
+    await t.db
+      .insertInto('customers')
+      .values(awkwardTexts.map((name) => ({ customer_code: 'ENC', customer_name: name })))
+      .execute();
+    const shape: RecordShape = { table: 'customers', fields: texts('id', 'customer_name') };
+    const cases = [
+      ['ENC', awkwardTexts.length],
+      ['NONE', 0],
+    ] as const;
+    for (const [code, length] of cases) {
+      const choose = (query: RecordQuery) =>
+        query.where('customers.customer_code', '=', code).orderBy('customers.id');
+      const records = await jsonRecords(t.db, shape, choose);
+      expect(records).toHaveLength(length);
+      const outside = await jsonList(t.db, shape, choose);
+      expect(outside).toBeInstanceOf(EncodedEnvelope);
+      expect((outside as EncodedEnvelope).bytes.toString('utf8')).toBe(
+        `{"data":[${records.join(',')}]}`,
+      );
+      const inside = await t.db.transaction().execute((trx) => jsonList(trx, shape, choose));
+      expect(inside).toBe(`[${records.join(',')}]`);
+    }
   });
 
   it('writes NULL as "", numbers as texts, counts as numbers, absent records as null and lists in order', async () => {

@@ -15,8 +15,14 @@ import {
   type SelectQueryBuilder,
 } from 'kysely';
 import type { ColumnOf, Db, TableName } from '../db/database.ts';
-import { mayKeep } from '../db/shared_reads.ts';
-import type { JsonText } from '../http/json_text.ts';
+import { joinedBytes, mayJoin, mayKeep } from '../db/shared_reads.ts';
+import {
+  EncodedEnvelope,
+  jsonArray,
+  listEnvelope,
+  type DataJson,
+  type JsonText,
+} from '../http/json_text.ts';
 import { loose } from './records.ts';
 
 /** A column of the record ("notes") or of one of its joins ("job.part_id"). */
@@ -349,6 +355,12 @@ function recordSql(db: Db, shape: RecordShape): RecordSql {
   return made;
 }
 
+/** The statement reading the records of `shape` that `choose` selects, as their JSON texts. */
+function recordsQuery(db: Db, shape: RecordShape, choose: (query: RecordQuery) => RecordQuery) {
+  const { record, from } = recordSql(db, shape);
+  return choose(withFrom(loose(db).selectFrom(shape.table), from)).select(record.as('json'));
+}
+
 /**
  * The records of `shape` that `choose` selects (filters and order), each as its JSON text, in
  * the chosen order. The root table is read under its own name ("receivings.receiving_date").
@@ -358,9 +370,27 @@ export async function jsonRecords(
   shape: RecordShape,
   choose: (query: RecordQuery) => RecordQuery,
 ): Promise<JsonText[]> {
-  const { record, from } = recordSql(db, shape);
-  const query = choose(withFrom(loose(db).selectFrom(shape.table), from)).select(record.as('json'));
-  const rows = await mayKeep(() => query.execute());
+  const query = recordsQuery(db, shape, choose);
+  return recordsOf(await mayKeep(() => query.execute()));
+}
+
+/**
+ * The records `jsonRecords` would give, as a list answer's data. Read outside a transaction, the
+ * list comes as its whole envelope encoded by the reader thread, so the thread serving requests
+ * neither takes a text per record nor puts them together; read inside one, as the JSON array.
+ */
+export async function jsonList(
+  db: Db,
+  shape: RecordShape,
+  choose: (query: RecordQuery) => RecordQuery,
+): Promise<DataJson> {
+  const query = recordsQuery(db, shape, choose);
+  const rows = await mayJoin(listEnvelope, () => mayKeep(() => query.execute()));
+  const joined = joinedBytes(rows);
+  return joined ? new EncodedEnvelope(joined) : jsonArray(recordsOf(rows));
+}
+
+function recordsOf(rows: readonly { json: JsonText }[]): JsonText[] {
   let records = recordsOfRows.get(rows);
   if (!records) {
     records = rows.map((row) => row.json);

@@ -1,10 +1,10 @@
 // The master lists: their contract columns, the order a workshop expects them in, and their lookups.
 import type { ColumnOf, Db, TableName } from '../db/database.ts';
-import { jsonArray, type JsonText } from '../http/json_text.ts';
+import type { DataJson } from '../http/json_text.ts';
 import type { TextRecord } from '../http/values.ts';
 import { notFound } from '../http/errors.ts';
 import {
-  jsonRecords,
+  jsonList,
   one,
   texts,
   type ColumnPath,
@@ -65,15 +65,14 @@ export async function listMaster(
   db: Db,
   table: MasterTable,
   duty?: EmployeeDuty,
-): Promise<JsonText> {
-  const records = await jsonRecords(db, masterShape(table), (query) =>
+): Promise<DataJson> {
+  return jsonList(db, masterShape(table), (query) =>
     // A deactivated record is no longer offered; the records that name it still nest it.
     (duty ? query.where(`${table}.${duty}`, '=', '1') : query)
       .where(`${table}.is_active`, '=', '1')
       .orderBy(`${table}.${listOrder[table]}`)
       .orderBy(`${table}.id`),
   );
-  return jsonArray(records);
 }
 
 /** Master records by id, for nesting them into other records. */

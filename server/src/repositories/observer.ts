@@ -5,7 +5,7 @@ import type { Selectable } from 'kysely';
 import type { Db } from '../db/database.ts';
 import { inTransaction } from '../db/transactions.ts';
 import type { ObserversTable } from '../db/schema/inspection.ts';
-import { jsonArray, type JsonText } from '../http/json_text.ts';
+import type { DataJson, JsonText } from '../http/json_text.ts';
 import { conflict, notFound } from '../http/errors.ts';
 import { newUniqueCode } from '../security/tokens.ts';
 import { fieldsOf } from './contract_shapes.ts';
@@ -14,6 +14,7 @@ import { jobFacts, jobsJson, type JobJson } from './jobs.ts';
 import {
   count,
   emptyList,
+  jsonList,
   jsonRecords,
   many,
   text,
@@ -68,15 +69,14 @@ function reportShape(partList: Field): RecordShape {
 export const reportSummaryShape = reportShape(emptyList('part_list'));
 
 /** Reports whose inspection date falls in the range, newest inspection first. */
-export async function listObservers(db: Db, from: string, to: string): Promise<JsonText> {
-  const records = await jsonRecords(db, reportSummaryShape, (query) =>
+export async function listObservers(db: Db, from: string, to: string): Promise<DataJson> {
+  return jsonList(db, reportSummaryShape, (query) =>
     query
       .where('observers.observer_date', '>=', from)
       .where('observers.observer_date', '<=', to)
       .orderBy('observers.observer_date', 'desc')
       .orderBy('observers.id', 'desc'),
   );
-  return jsonArray(records);
 }
 
 const reportDetailShape = reportShape(

@@ -2,7 +2,7 @@
 import { isUniqueViolation } from '../db/constraint_errors.ts';
 import type { Db } from '../db/database.ts';
 import { conflict, notFound } from '../http/errors.ts';
-import { jsonArray, type JsonText } from '../http/json_text.ts';
+import type { DataJson, JsonText } from '../http/json_text.ts';
 import { withDeletedFiles, withStoredImage, type StoredImage } from '../storage/stored_files.ts';
 import { newUniqueCode } from '../security/tokens.ts';
 import {
@@ -11,7 +11,7 @@ import {
   receivingItem as itemRecord,
 } from 'contract/receiving.ts';
 import { fieldsOf } from './contract_shapes.ts';
-import { jsonRecords, many, type RecordShape } from './json_records.ts';
+import { jsonList, jsonRecords, many, type RecordShape } from './json_records.ts';
 import { master, requireMaster } from './masters.ts';
 
 const imageShape: RecordShape = {
@@ -44,8 +44,8 @@ const receivingShape: RecordShape = {
 export async function listReceivings(
   db: Db,
   range: { from: string; to: string },
-): Promise<JsonText> {
-  const records = await jsonRecords(db, receivingShape, (query) =>
+): Promise<DataJson> {
+  return jsonList(db, receivingShape, (query) =>
     query
       .where('receivings.receiving_date', '>=', range.from)
       .where('receivings.receiving_date', '<=', range.to)
@@ -53,7 +53,6 @@ export async function listReceivings(
       .orderBy('receivings.receiving_time', 'desc')
       .orderBy('receivings.id', 'desc'),
   );
-  return jsonArray(records);
 }
 
 const receivingNotFound = (receivingNo: string) =>
