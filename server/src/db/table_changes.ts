@@ -62,6 +62,12 @@ export type ChangeCounts = ReadonlyMap<string, string>;
 export interface ChangeCounter {
   /** The counts as committed when the call was made or later, never earlier. */
   read(): Promise<ChangeCounts>;
+  /**
+   * Calls `then` with the counts as committed when the call was made or later, never earlier,
+   * without a promise: the calls made in one turn of the event loop share one look (SQLite) or
+   * one query (PostgreSQL).
+   */
+  readSoon(then: (counts: ChangeCounts) => void): void;
   stop(): Promise<void>;
 }
 
@@ -69,19 +75,41 @@ const countsOf = (rows: readonly { name: string; changes: unknown }[]): ChangeCo
   new Map(rows.map((row) => [row.name, String(row.changes)]));
 
 /**
- * SQLite: a read-only connection on this thread. `data_version` tells at almost no cost whether
- * any other connection (the server's writer, the admin command) has committed since the last
- * look; only then are the counts read again, a few dozen rows.
+ * SQLite: a read-only connection on this thread. `data_version` tells whether any other
+ * connection (the server's own writer and backup, another process, the admin command) has
+ * committed since the last look; only then are the counts read again, a few dozen rows.
+ *
+ * A look costs a few system calls, so the calls of `readSoon` made in one turn of the event loop
+ * wait for one look taken once the turn's callbacks have run (`setImmediate`). That look is taken
+ * after every one of those calls, so it sees every commit made before any of them, by any
+ * connection of this process or another; and it is never reused for a call made after it.
  */
 export class SqliteChangeCounter implements ChangeCounter {
   #connection: SQLite.Database | undefined;
   #dataVersion: SQLite.Statement | undefined;
   #version: unknown;
   #counts: ChangeCounts = new Map();
+  #waiting: ((counts: ChangeCounts) => void)[] = [];
 
   constructor(private readonly file: string) {}
 
   read(): Promise<ChangeCounts> {
+    return Promise.resolve(this.#look());
+  }
+
+  readSoon(then: (counts: ChangeCounts) => void): void {
+    this.#waiting.push(then);
+    if (this.#waiting.length === 1) setImmediate(this.#answerWaiting);
+  }
+
+  readonly #answerWaiting = () => {
+    const waiting = this.#waiting;
+    this.#waiting = [];
+    const counts = this.#look();
+    for (const then of waiting) then(counts);
+  };
+
+  #look(): ChangeCounts {
     try {
       this.#connection ??= new SQLite(this.file, { readonly: true, fileMustExist: true });
       this.#dataVersion ??= this.#connection.prepare('pragma data_version').pluck();
@@ -91,10 +119,10 @@ export class SqliteChangeCounter implements ChangeCounter {
         this.#counts = countsOf(rows as { name: string; changes: number }[]);
         this.#version = version;
       }
-      return Promise.resolve(this.#counts);
+      return this.#counts;
     } catch {
       // Not migrated yet: nothing is counted, so nothing is kept.
-      return Promise.resolve(new Map());
+      return new Map();
     }
   }
 
@@ -136,13 +164,21 @@ export class PostgresChangeCounter implements ChangeCounter {
     return this.#next;
   }
 
+  readSoon(then: (counts: ChangeCounts) => void): void {
+    void this.read().then(then);
+  }
+
   stop(): Promise<void> {
     return this.#pool.end();
   }
 
   #send(): Promise<ChangeCounts> {
     const running = this.#pool
-      .query<{ name: string; changes: string }>('select name, changes from table_changes')
+      // Prepared once on the connection, so each check skips planning the statement.
+      .query<{ name: string; changes: string }>({
+        name: 'table_changes',
+        text: 'select name, changes from table_changes',
+      })
       .then(({ rows }) => countsOf(rows))
       .catch(() => new Map<string, string>())
       .finally(() => {

@@ -1,6 +1,7 @@
 // Identical list reads answered at the door over real HTTP, and every change that must make the
 // next answer fresh: a write through the server, SQL on a connection of its own, a sign-out, a
 // right taken away, an expired token, another encoding or origin.
+import type { IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
@@ -181,6 +182,44 @@ forEachDialect(
       expect(after.reachedApp).toBe(true);
       check(after);
     });
+
+    const sameTurnWriters: [string, (statement: string) => void][] = [
+      [
+        'the server\u2019s own writer connection',
+        (statement) => t.sqliteConnection!.exec(statement),
+      ],
+      [
+        'another connection of this process',
+        (statement) => {
+          const connection = new SQLite(sqliteFile(t.config.dataDir));
+          connection.exec(statement);
+          connection.close();
+        },
+      ],
+    ];
+
+    it.for(sameTurnWriters)(
+      'a commit on %s in the turn a kept reply is asked for is seen by the answer',
+      async ([name, commit], { skip }) => {
+        skip(t.dialect !== 'sqlite', 'only SQLite commits within a turn of the event loop');
+        ({ token, userId } = await t.signIn(everyRight));
+        await atTheDoor();
+        const notes = `dalam giliran yang sama: ${name}`;
+        // The door takes the body first, so this commit comes after it has asked for the counts.
+        const commitOnArrival = (request: IncomingMessage) =>
+          request.once('end', () =>
+            commit(`update receivings set notes = '${notes}' where receiving_no = 'RCV-DOOR-0'`),
+          );
+        t.app.server.on('request', commitOnArrival);
+        try {
+          const after = await readList();
+          expect(after.reachedApp).toBe(true);
+          expect(after.text).toContain(notes);
+        } finally {
+          t.app.server.off('request', commitOnArrival);
+        }
+      },
+    );
 
     it('a token that expires is refused at once, though nothing was written', async () => {
       const ttlSeconds = 3600;
