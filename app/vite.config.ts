@@ -35,7 +35,8 @@ export default defineConfig({
     // camera puts it into its cache at start (platform/qr_decoder_offline.ts), or on the first scan.
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // Written into the page (allowed by its hash): a request of its own weighed more than it.
+      injectRegister: 'inline',
       manifest: {
         name: 'Ravelo Dovedo',
         short_name: 'Ravelo',

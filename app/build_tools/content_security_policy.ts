@@ -14,17 +14,22 @@ function backendOrigins(baseUrl: string | undefined): string[] {
 
 /**
  * What the page may load and where it may connect: its own origin and the backend, and inline
- * only the style elements the build wrote into the page, each by its hash (`inlineStyleHashes`).
+ * only the style elements and the script (the service worker's registration) the build wrote into
+ * the page, each by its hash (`inlineHashes`).
  * The QR decoder compiles its WebAssembly (served with the client), which needs
  * 'wasm-unsafe-eval' and never plain eval; picked photos are shown from blob: URLs before they are
  * uploaded; the backend serves the uploaded photos; the splash screen's font cuts are data: URLs
  * inside the stylesheet written into the page.
  */
-export function pagePolicy(baseUrl: string | undefined, styleHashes: string[] = []): string {
+export function pagePolicy(
+  baseUrl: string | undefined,
+  styleHashes: string[] = [],
+  scriptHashes: string[] = [],
+): string {
   const backend = backendOrigins(baseUrl);
   const directives = [
     ["default-src 'self'"],
-    ["script-src 'self' 'wasm-unsafe-eval'"],
+    ["script-src 'self' 'wasm-unsafe-eval'", ...scriptHashes.map((hash) => `'${hash}'`)],
     ["style-src 'self'", ...styleHashes.map((hash) => `'${hash}'`)],
     // Font cuts as data: URLs come only inside a written-in stylesheet.
     ...(styleHashes.length > 0 ? [["font-src 'self' data:"]] : []),
@@ -37,9 +42,9 @@ export function pagePolicy(baseUrl: string | undefined, styleHashes: string[] = 
   return directives.map((parts) => parts.join(' ')).join('; ');
 }
 
-/** The CSP hash of each style element in `html`, in the page's order. */
-export function inlineStyleHashes(html: string): string[] {
-  return [...html.matchAll(/<style>([^<]*)<\/style>/g)].map(
+/** The CSP hash of each inline element `tag` (style, or script without src) in `html`, in order. */
+export function inlineHashes(html: string, tag: 'style' | 'script'): string[] {
+  return [...html.matchAll(new RegExp(`<${tag}(?: id="[^"]*")?>([^<]*)</${tag}>`, 'g'))].map(
     (match) => `sha256-${createHash('sha256').update(match[1]!).digest('base64')}`,
   );
 }
@@ -54,6 +59,8 @@ export function contentSecurityPolicy(): Plugin {
   return {
     name: 'content-security-policy',
     apply: 'build',
+    // With the plugins that run last (the service worker's, which writes its registration in).
+    enforce: 'post',
     configResolved(config) {
       baseUrl = config.env.VITE_BASE_URL as string | undefined;
     },
@@ -64,7 +71,7 @@ export function contentSecurityPolicy(): Plugin {
           tag: 'meta',
           attrs: {
             'http-equiv': 'Content-Security-Policy',
-            content: pagePolicy(baseUrl, inlineStyleHashes(html)),
+            content: pagePolicy(baseUrl, inlineHashes(html, 'style'), inlineHashes(html, 'script')),
           },
           injectTo: 'head-prepend',
         },

@@ -292,8 +292,14 @@ async function measure(page: Page, cdp: CDPSession): Promise<[string, string][]>
   const note = (what: string) =>
     console.error(`${((performance.now() - started) / 1000).toFixed(0)} s: ${what}`);
   let transferred = 0;
-  cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
-    transferred += event.encodedDataLength;
+  // A data: URL (the splash's font cuts in the page's stylesheet) is read from the page, whose
+  // bytes are counted already; it crosses no network.
+  const fromNetwork = new Set<string>();
+  cdp.on('Network.requestWillBeSent', (event: { requestId: string; request: { url: string } }) => {
+    if (!event.request.url.startsWith('data:')) fromNetwork.add(event.requestId);
+  });
+  cdp.on('Network.loadingFinished', (event: { requestId: string; encodedDataLength: number }) => {
+    if (fromNetwork.has(event.requestId)) transferred += event.encodedDataLength;
   });
 
   await page.goto(`${base}/`);

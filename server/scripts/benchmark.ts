@@ -7,6 +7,7 @@
 //   npm run bench -w server -- --kept-mb 64      (answers kept for identical reads; default 2;
 //   the distinct reads go to workshop servers that keep none, so each is read afresh)
 //   npm run bench -w server -- --list customers|observer|job_card --rows 10000   (identical reads)
+//   npm run bench -w server -- --reads identical   (the identical reads only, not the distinct)
 // The receiving list is read in two ways: every client asking for the same 1,000 receivings
 // (phones opening the same month) and every client asking for its own 1,000-row window of
 // dates, none shared (phones of different roles and days). The references are a bare node:http
@@ -421,6 +422,8 @@ async function runBenchmark(): Promise<void> {
       // clients share. The distinct reads are loaded on servers that keep none (0), since any
       // room left would answer some windows from kept replies instead of reading them afresh.
       'kept-mb': { type: 'string', default: '2' },
+      // "identical" loads only the identical reads; by default the distinct ones too.
+      reads: { type: 'string', default: 'all' },
     },
   });
   const list = values.list as ListName;
@@ -428,6 +431,8 @@ async function runBenchmark(): Promise<void> {
     throw new Error(`--list is one of receiving, ${Object.keys(otherLists).join(', ')}`);
   if (values.loaders !== 'auto' && !(Number(values.loaders) >= 1))
     throw new Error('--loaders is a number of processes or auto');
+  if (values.reads !== 'all' && values.reads !== 'identical')
+    throw new Error('--reads is all or identical');
   const [rows, clients, rounds, workers, basePort, keptMb] = [
     values.rows,
     values.clients,
@@ -446,6 +451,7 @@ async function runBenchmark(): Promise<void> {
     const storage = openStorage(config);
     await migrateToLatest(storage.db as Kysely<unknown>);
     const plan = await fill(storage.db, list, rows, clients);
+    if (values.reads === 'identical') delete plan.requests.distinct;
     const token = await signedInToken(storage.db);
     await storage.db.destroy();
 

@@ -1,6 +1,7 @@
 // Fills the registry as start-up does, with the platform replaced by doubles and the backend by a
 // local test server.
 import { Credentials } from '../core/config/credentials';
+import { registerFeatureHolders } from '../core/di/feature_holders';
 import { configureDependencies } from '../core/di/injector';
 import { injector } from '../core/di/registry';
 import { UserModel } from '../core/models/user/user_model';
@@ -24,7 +25,7 @@ export async function useTestRegistry(
   options: TestRegistryOptions = {},
 ): Promise<TestRegistry> {
   const environment = options.environment ?? 'dev';
-  configureDependencies(environment);
+  registerFeatureHolders(configureDependencies(environment));
   const userBoxKey = `user_${environment}`;
   const credentials: Credentials = { baseUrl, showDebugBanner: false, userBoxKey };
   injector.registerSingleton(Credentials, credentials);

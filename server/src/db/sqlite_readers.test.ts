@@ -2,12 +2,13 @@
 // one under way or finished until a write reaches its tables, and the kept answers stay within
 // their size (how reads and writes behave together on either dialect is in shared_reads.test.ts
 // and kept_reads.test.ts).
+import SQLite from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestHarness } from '../testing/harness.ts';
 import { sqliteFile } from './dialect.ts';
 import { joinedOf, SharedReads, tablesRead } from './shared_reads.ts';
 import { ReaderPool } from './sqlite_readers.ts';
-import { SqliteChangeCounter } from './table_changes.ts';
+import { SqliteChangeCounter, type ChangeCounts } from './table_changes.ts';
 
 describe('SQLite reader threads', () => {
   const t = new TestHarness();
@@ -62,6 +63,40 @@ describe('SQLite reader threads', () => {
       expect(await reads.runKept(customersAbove(1))).not.toBe(one);
     } finally {
       await reads.stop();
+    }
+  });
+
+  it('the counts asked for in one turn come from one look taken after every one of them', async () => {
+    const file = sqliteFile(t.config.dataDir);
+    const counter = new SqliteChangeCounter(file);
+    const other = new SQLite(file);
+    let added = 0;
+    const addCustomer = (connection: SQLite.Database) =>
+      connection.exec(
+        `insert into customers (customer_code, customer_name) values ('TURN-${++added}', 'PT Giliran')`,
+      );
+    try {
+      const before = Number((await counter.read()).get('customers'));
+      const seen = await new Promise<number[]>((resolve) => {
+        const counted: number[] = [];
+        const note = (counts: ChangeCounts) => counted.push(Number(counts.get('customers')));
+        counter.readSoon(note);
+        // Committed after the first call of the turn, on the server's own writer connection.
+        addCustomer(t.sqliteConnection!);
+        counter.readSoon((counts) => {
+          note(counts);
+          // After the look, on another connection of this process: a later call looks again.
+          addCustomer(other);
+          counter.readSoon((later) => {
+            note(later);
+            resolve(counted);
+          });
+        });
+      });
+      expect(seen).toEqual([before + 1, before + 1, before + 2]);
+    } finally {
+      other.close();
+      await counter.stop();
     }
   });
 

@@ -94,14 +94,13 @@ function onSilence(socket: Socket): void {
 /**
  * Notes the request under way on its connection, so that a silence while it is sent is answered
  * and one while its answer is worked out is not (also for requests answered before the app's hooks).
+ * An exchange whose answer has been sent stays noted until the next request: a silence then
+ * closes the connection, as with none noted.
  */
 export function trackExchange(request: IncomingMessage, response: ServerResponse): void {
   const socket = request.socket;
   if (exchanges.get(socket)?.response === response) return;
   exchanges.set(socket, { request, response });
-  response.once('close', () => {
-    if (exchanges.get(socket)?.response === response) exchanges.delete(socket);
-  });
 }
 
 /** Sets the time-outs of a server before it listens. */

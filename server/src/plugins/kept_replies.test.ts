@@ -1,11 +1,13 @@
 // Identical list reads answered at the door over real HTTP, and every change that must make the
 // next answer fresh: a write through the server, SQL on a connection of its own, a sign-out, a
 // right taken away, an expired token, another encoding or origin.
+import type { IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { beforeAll, expect, it } from 'vitest';
 import { sqliteFile } from '../db/dialect.ts';
+import { changeCounterName } from '../db/table_changes.ts';
 import { everyRight } from '../repositories/access.ts';
 import { issueToken } from '../repositories/users.ts';
 import { insertMasters, insertReceiving, type Masters } from '../testing/fixtures.ts';
@@ -180,6 +182,65 @@ forEachDialect(
       const after = await readList();
       expect(after.reachedApp).toBe(true);
       check(after);
+    });
+
+    const sameTurnWriters: [string, (statement: string) => void][] = [
+      [
+        'the server\u2019s own writer connection',
+        (statement) => t.sqliteConnection!.exec(statement),
+      ],
+      [
+        'another connection of this process',
+        (statement) => {
+          const connection = new SQLite(sqliteFile(t.config.dataDir));
+          connection.exec(statement);
+          connection.close();
+        },
+      ],
+    ];
+
+    it.for(sameTurnWriters)(
+      'a commit on %s in the turn a kept reply is asked for is seen by the answer',
+      async ([name, commit], { skip }) => {
+        skip(t.dialect !== 'sqlite', 'only SQLite commits within a turn of the event loop');
+        ({ token, userId } = await t.signIn(everyRight));
+        await atTheDoor();
+        const notes = `dalam giliran yang sama: ${name}`;
+        // The door takes the body first, so this commit comes after it has asked for the counts.
+        const commitOnArrival = (request: IncomingMessage) =>
+          request.once('end', () =>
+            commit(`update receivings set notes = '${notes}' where receiving_no = 'RCV-DOOR-0'`),
+          );
+        t.app.server.on('request', commitOnArrival);
+        try {
+          const after = await readList();
+          expect(after.reachedApp).toBe(true);
+          expect(after.text).toContain(notes);
+        } finally {
+          t.app.server.off('request', commitOnArrival);
+        }
+      },
+    );
+
+    it('the counts\u2019 connection lost, a write is still seen and replies are kept again', async ({
+      skip,
+    }) => {
+      skip(t.dialect !== 'postgres', 'only PostgreSQL reads the counts over a connection');
+      ({ token, userId } = await t.signIn(everyRight));
+      await atTheDoor();
+      await byHand(
+        t,
+        `select pg_terminate_backend(pid) from pg_stat_activity
+          where application_name = '${changeCounterName}' and datname = current_database()`,
+      );
+      await byHand(
+        t,
+        `update receivings set notes = 'setelah putus' where receiving_no = 'RCV-DOOR-0'`,
+      );
+      const after = await readList();
+      expect(after.reachedApp).toBe(true);
+      expect(after.text).toContain('setelah putus');
+      await atTheDoor();
     });
 
     it('a token that expires is refused at once, though nothing was written', async () => {

@@ -11,7 +11,7 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { notingReads, ReadsOfRequest } from '../db/shared_reads.ts';
 import { SizedLru } from '../db/sized_lru.ts';
-import type { ChangeCounter } from '../db/table_changes.ts';
+import type { ChangeCounter, ChangeCounts } from '../db/table_changes.ts';
 import { isDataReply } from '../http/json_text.ts';
 import { trackExchange } from './connections.ts';
 import { isLoopback } from './secure_origin.ts';
@@ -87,14 +87,14 @@ const connectionKind = (request: IncomingMessage) =>
 
 /** What decides the answer: the method, address, connection, headers answers depend on, body. */
 function keyOf(request: IncomingMessage, body: Buffer): string {
-  const parts = [request.method!, request.url!, connectionKind(request)];
+  const { headers } = request;
+  let key = `${request.method}\u0000${request.url}\u0000${connectionKind(request)}`;
   for (const name of headersAnswersDependOn) {
-    const value = request.headers[name];
+    const value = headers[name];
     // Absent and empty are told apart.
-    parts.push(value === undefined ? '\u0001' : String(value));
+    key += value === undefined ? '\u0000\u0001' : `\u0000${String(value)}`;
   }
-  parts.push(body.toString('latin1'));
-  return parts.join('\u0000');
+  return body.length === 0 ? `${key}\u0000` : `${key}\u0000${body.toString('latin1')}`;
 }
 
 /** Reads the whole (small) body, then calls `then`; a request that breaks off is dropped. */
@@ -186,13 +186,10 @@ function keptReplyOf(
   };
 }
 
-/** Whether the tables the reply was read from are unchanged, and its token has not expired. */
-async function stillHolds(reply: KeptReply): Promise<boolean> {
-  if (Date.now() >= reply.validUntil) return false;
-  const counts = await reply.counter.read();
-  if (Date.now() >= reply.validUntil) return false;
-  return reply.counts.every(([table, count]) => counts.get(table) === count);
-}
+/** Whether the tables the reply was read from still have `counts`, and its token has not expired. */
+const holdsUnder = (reply: KeptReply, counts: ChangeCounts) =>
+  Date.now() < reply.validUntil &&
+  reply.counts.every(([table, count]) => counts.get(table) === count);
 
 /** The bodies read at the door, handed to the app's parser in place of the spent stream. */
 const readAtDoor = new WeakMap<IncomingMessage, Buffer>();
@@ -241,20 +238,18 @@ export class KeptReplies {
       this.#pass(request, response, handler, key, body);
       return;
     }
-    stillHolds(kept).then(
-      (holds) => {
-        if (!holds || this.#closed) {
-          this.#kept.delete(key, kept);
-          this.#pass(request, response, handler, key, body);
-          return;
-        }
-        // Put back as the most recently given.
-        this.#kept.put(key, kept);
-        response.writeHead(kept.status, kept.headers);
-        response.end(kept.body);
-      },
-      () => this.#pass(request, response, handler, key, body),
-    );
+    // Counts read after the request arrived: a write committed before it is seen.
+    kept.counter.readSoon((counts) => {
+      if (this.#closed || !holdsUnder(kept, counts)) {
+        this.#kept.delete(key, kept);
+        this.#pass(request, response, handler, key, body);
+        return;
+      }
+      // Put back as the most recently given.
+      this.#kept.put(key, kept);
+      response.writeHead(kept.status, kept.headers);
+      response.end(kept.body);
+    });
   }
 
   /** Lets the app answer, noting what it reads and writes, and keeps the reply if it may. */

@@ -2,6 +2,9 @@ import { expect, test } from 'vitest';
 import { Credentials, DevCredentials, ProdCredentials } from '../config/credentials';
 import { EnvConfig } from '../config/env_config';
 import { AuthCubit } from '../../state_managers/auth/auth_cubit';
+import { ReceivingCubit } from '../../state_managers/receiving/receiving_cubit';
+import { registerFeatureHolders } from './feature_holders';
+import { withFeatureHolders } from './feature_holders_loading';
 import { configureDependencies } from './injector';
 import { createToken, Registry } from './registry';
 
@@ -49,11 +52,17 @@ test('singletons are built at registration, lazy ones once on first request, fac
   expect(registry.registeredNames()).toEqual(['lazy', 'factory']);
 });
 
-test('holders and services are registered in the alphabetical order of their types, the platform after', () => {
-  const names = configureDependencies('dev').registeredNames();
-  const types = names.slice(0, names.indexOf('BluetoothPrinter'));
-  expect(types).toEqual([...types].sort());
-  expect(types).toEqual(
+test("holders and services are registered in the alphabetical order of their types, the platform after; the feature screens' the same way", () => {
+  const registry = configureDependencies('dev');
+  const wayIn = registry.registeredNames();
+  const wayInTypes = wayIn.slice(0, wayIn.indexOf('CameraPermission'));
+  registerFeatureHolders(registry);
+  const features = registry.registeredNames().slice(wayIn.length);
+  const featureTypes = features.slice(0, features.indexOf('BluetoothPrinter'));
+
+  for (const types of [wayInTypes, featureTypes]) expect(types).toEqual([...types].sort());
+  expect(wayInTypes).toEqual(expect.arrayContaining(['AuthCubit', 'OutboxCubit', 'SessionCubit']));
+  expect(featureTypes).toEqual(
     expect.arrayContaining([
       'ConditionCubit',
       'ConditionDetailCubit',
@@ -62,4 +71,19 @@ test('holders and services are registered in the alphabetical order of their typ
       'RecommendationCubit',
     ]),
   );
+});
+
+test("the feature screens' holders are registered once per fill, and again after a new fill", async () => {
+  const registry = configureDependencies('dev');
+  expect(registry.isRegistered(ReceivingCubit)).toBe(false);
+
+  await withFeatureHolders();
+  const receiving = registry.get(ReceivingCubit);
+  await withFeatureHolders();
+  registerFeatureHolders(registry);
+  expect(registry.get(ReceivingCubit)).toBe(receiving);
+
+  configureDependencies('dev');
+  await withFeatureHolders();
+  expect(registry.get(ReceivingCubit)).not.toBe(receiving);
 });

@@ -4,14 +4,19 @@ import { LoginPage } from '../../ui/pages/auth/login/login_page';
 import { HomePage } from '../../ui/pages/home/home_page';
 import { SplashPage } from '../../ui/pages/splash/splash_page';
 import { ScreenUnavailablePage } from '../../ui/widgets/screen/screen_unavailable_page';
+import { withFeatureHolders } from '../di/feature_holders_loading';
 import { nextIdle } from '../extensions/when_idle';
 import { routeNames, type RouteName } from './route_names';
 import { onFirstOpening, type ScreenOnFirstOpening } from './screen_on_first_opening';
 
-// Every screen past the way in (splash, login, home) is fetched when it first opens, so the first
-// visit moves only what the login screen needs; the service worker then keeps them all.
+// Every screen past the way in (splash, login, home) is fetched when it first opens, with the
+// holders of the feature screens, so the first visit moves only what the login screen needs; the
+// service worker then keeps them all.
 const fetchedLater = (load: () => Promise<ComponentType>) =>
-  onFirstOpening(load, ScreenUnavailablePage);
+  onFirstOpening(
+    () => Promise.all([withFeatureHolders(), load()]).then(([, screen]) => screen),
+    ScreenUnavailablePage,
+  );
 const AddDailyProcessPage = fetchedLater(() =>
   import('../../ui/pages/job_card/add_daily_process_page').then(
     (module) => module.AddDailyProcessPage,

@@ -1,3 +1,4 @@
+import { withFeatureHolders } from '../../../core/di/feature_holders_loading';
 import { injector } from '../../../core/di/registry';
 import { navigator } from '../../../core/routes/navigator';
 import { scanLabel } from '../../../platform/scan_label';
@@ -10,6 +11,7 @@ import { ComponentCubit } from '../../../state_managers/component/component_cubi
 export async function trackComponent(): Promise<void> {
   const code = await scanLabel();
   if (code === undefined) return;
+  await withFeatureHolders();
   void injector.get(ComponentCubit).get(code);
   navigator.open('/tracking');
 }
