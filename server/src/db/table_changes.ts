@@ -71,6 +71,19 @@ export interface ChangeCounter {
   stop(): Promise<void>;
 }
 
+/** Calls each caller with `counts`; one that throws does not keep the others waiting. */
+function answerEach(callers: readonly ((counts: ChangeCounts) => void)[], counts: ChangeCounts) {
+  for (const then of callers) {
+    try {
+      then(counts);
+    } catch (error) {
+      queueMicrotask(() => {
+        throw error;
+      });
+    }
+  }
+}
+
 const countsOf = (rows: readonly { name: string; changes: unknown }[]): ChangeCounts =>
   new Map(rows.map((row) => [row.name, String(row.changes)]));
 
@@ -105,8 +118,7 @@ export class SqliteChangeCounter implements ChangeCounter {
   readonly #answerWaiting = () => {
     const waiting = this.#waiting;
     this.#waiting = [];
-    const counts = this.#look();
-    for (const then of waiting) then(counts);
+    answerEach(waiting, this.#look());
   };
 
   #look(): ChangeCounts {
@@ -134,57 +146,117 @@ export class SqliteChangeCounter implements ChangeCounter {
   }
 }
 
+/** How the counter's connection names itself to PostgreSQL (pg_stat_activity). */
+export const changeCounterName = 'workshop change counts';
+
+/** The counts as one text, the tables in the order of their names: unchanged counts, same text. */
+const countsStatement: pg.QueryArrayConfig = {
+  // Prepared once on the connection, so each check skips planning it.
+  name: 'table_changes',
+  text: 'select json_object_agg(name, changes::text order by name)::text from table_changes',
+  rowMode: 'array',
+};
+
 /**
- * PostgreSQL: one connection of its own, so a check never queues behind the long reads. Calls
- * made while a read of the counts is under way wait for the next one, which starts after them
- * (the one under way may have begun before a commit they must see); so however many requests
- * ask at once, one query at a time answers all of them.
+ * PostgreSQL: one connection of its own, held open, so a check never queues behind the long
+ * reads nor waits for a pool. Calls made while a query is under way wait for the next one, which
+ * is sent after them (the one under way may have begun before a commit they must see); so however
+ * many requests ask at once, one query at a time answers all of them. The next query goes out as
+ * soon as one comes back, before its callers are answered, so its round trip overlaps their
+ * replies. The counts come as one text, parsed only when it differs from the last.
  */
 export class PostgresChangeCounter implements ChangeCounter {
-  readonly #pool: pg.Pool;
-  #running: Promise<ChangeCounts> | undefined;
-  #next: Promise<ChangeCounts> | undefined;
+  #client: Promise<pg.Client> | undefined;
+  #stopped = false;
+  /** The callers the query under way answers; undefined while none is. */
+  #answering: ((counts: ChangeCounts) => void)[] | undefined;
+  /** The callers who asked while a query was under way, for the next. */
+  #waiting: ((counts: ChangeCounts) => void)[] = [];
+  #text: string | null = null;
+  #counts: ChangeCounts = new Map();
 
-  constructor(connectionString: string, onIdleConnectionLost: (error: Error) => void) {
-    this.#pool = new pg.Pool({ connectionString, max: 1 });
-    this.#pool.on('error', onIdleConnectionLost);
-  }
+  constructor(
+    private readonly connectionString: string,
+    private readonly onIdleConnectionLost: (error: Error) => void,
+  ) {}
 
   read(): Promise<ChangeCounts> {
-    if (this.#next) return this.#next;
-    if (!this.#running) return this.#send();
-    const after = this.#running.then(
-      () => undefined,
-      () => undefined,
-    );
-    this.#next = after.then(() => {
-      this.#next = undefined;
-      return this.#send();
-    });
-    return this.#next;
+    return new Promise((resolve) => this.readSoon(resolve));
   }
 
   readSoon(then: (counts: ChangeCounts) => void): void {
-    void this.read().then(then);
+    if (this.#answering) {
+      this.#waiting.push(then);
+      return;
+    }
+    this.#send([then]);
   }
 
-  stop(): Promise<void> {
-    return this.#pool.end();
+  #send(callers: ((counts: ChangeCounts) => void)[]): void {
+    this.#answering = callers;
+    void this.#query().then((counts) => {
+      const waiting = this.#waiting;
+      this.#waiting = [];
+      if (waiting.length > 0) this.#send(waiting);
+      else this.#answering = undefined;
+      answerEach(callers, counts);
+    });
   }
 
-  #send(): Promise<ChangeCounts> {
-    const running = this.#pool
-      // Prepared once on the connection, so each check skips planning the statement.
-      .query<{ name: string; changes: string }>({
-        name: 'table_changes',
-        text: 'select name, changes from table_changes',
-      })
-      .then(({ rows }) => countsOf(rows))
-      .catch(() => new Map<string, string>())
-      .finally(() => {
-        if (this.#running === running) this.#running = undefined;
-      });
-    this.#running = running;
-    return running;
+  async stop(): Promise<void> {
+    this.#stopped = true;
+    const client = this.#client;
+    this.#client = undefined;
+    await client?.then((connected) => connected.end()).catch(() => undefined);
+  }
+
+  /** The connection, opened when first needed and again after it was lost. */
+  #connection(): Promise<pg.Client> {
+    if (this.#stopped) return Promise.reject(new Error('the change counter has stopped'));
+    if (this.#client) return this.#client;
+    const client = new pg.Client({
+      connectionString: this.connectionString,
+      application_name: changeCounterName,
+    });
+    const connecting = client.connect().then(() => client);
+    this.#client = connecting;
+    // Lost while idle: the next check opens another.
+    client.on('error', (error) => {
+      this.#drop(connecting);
+      this.onIdleConnectionLost(error);
+    });
+    return connecting;
+  }
+
+  /** Lets the connection go (it failed or was lost); the next check opens another. */
+  #drop(connection: Promise<pg.Client>): void {
+    if (this.#client !== connection) return;
+    this.#client = undefined;
+    connection.then((client) => client.end()).catch(() => undefined);
+  }
+
+  /** The counts as committed when it is sent or later; never fails (nothing counted then). */
+  #query(): Promise<ChangeCounts> {
+    const connection = this.#connection();
+    return connection
+      .then((client) => client.query<[string | null]>(countsStatement))
+      .then(
+        ({ rows }) => this.#countsOf(rows[0]?.[0] ?? null),
+        () => {
+          this.#drop(connection);
+          // Nothing is counted (not migrated yet, or the database is away): nothing is given again.
+          return new Map<string, string>();
+        },
+      );
+  }
+
+  #countsOf(text: string | null): ChangeCounts {
+    if (text !== this.#text) {
+      this.#counts = new Map(
+        Object.entries((text ? JSON.parse(text) : {}) as Record<string, string>),
+      );
+      this.#text = text;
+    }
+    return this.#counts;
   }
 }

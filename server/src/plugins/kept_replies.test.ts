@@ -7,6 +7,7 @@ import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { beforeAll, expect, it } from 'vitest';
 import { sqliteFile } from '../db/dialect.ts';
+import { changeCounterName } from '../db/table_changes.ts';
 import { everyRight } from '../repositories/access.ts';
 import { issueToken } from '../repositories/users.ts';
 import { insertMasters, insertReceiving, type Masters } from '../testing/fixtures.ts';
@@ -220,6 +221,27 @@ forEachDialect(
         }
       },
     );
+
+    it('the counts\u2019 connection lost, a write is still seen and replies are kept again', async ({
+      skip,
+    }) => {
+      skip(t.dialect !== 'postgres', 'only PostgreSQL reads the counts over a connection');
+      ({ token, userId } = await t.signIn(everyRight));
+      await atTheDoor();
+      await byHand(
+        t,
+        `select pg_terminate_backend(pid) from pg_stat_activity
+          where application_name = '${changeCounterName}' and datname = current_database()`,
+      );
+      await byHand(
+        t,
+        `update receivings set notes = 'setelah putus' where receiving_no = 'RCV-DOOR-0'`,
+      );
+      const after = await readList();
+      expect(after.reachedApp).toBe(true);
+      expect(after.text).toContain('setelah putus');
+      await atTheDoor();
+    });
 
     it('a token that expires is refused at once, though nothing was written', async () => {
       const ttlSeconds = 3600;
