@@ -100,6 +100,8 @@ export default defineConfig({
     precompress(),
   ],
   build: {
+    // Phones' browsers preload modules themselves; the polyfill would only add to the first bundle.
+    modulePreload: { polyfill: false },
     // The splash screen's font cuts are always written into the stylesheet (under 2 KB each);
     // every other font stays a file, fetched (or preloaded) only for the letters its face serves.
     assetsInlineLimit: (file) =>
