@@ -100,6 +100,14 @@ describe('SQLite reader threads', () => {
     }
   });
 
+  it('counts asked for just before the counter stops come back empty, its file left closed', async () => {
+    const counter = new SqliteChangeCounter(sqliteFile(t.config.dataDir));
+    expect((await counter.read()).size).toBeGreaterThan(0);
+    const counted = new Promise<ChangeCounts>((resolve) => counter.readSoon(resolve));
+    await counter.stop();
+    expect((await counted).size).toBe(0);
+  });
+
   it('a read asked for joined comes back as one UTF-8 buffer of its values, kept apart from its rows', async () => {
     const reads = sharedReads();
     const names = ['PT "Satu"', 'Dua é 日本 😀'];

@@ -103,6 +103,7 @@ export class SqliteChangeCounter implements ChangeCounter {
   #version: unknown;
   #counts: ChangeCounts = new Map();
   #waiting: ((counts: ChangeCounts) => void)[] = [];
+  #stopped = false;
 
   constructor(private readonly file: string) {}
 
@@ -122,6 +123,8 @@ export class SqliteChangeCounter implements ChangeCounter {
   };
 
   #look(): ChangeCounts {
+    // A look asked for just before the server stopped opens nothing again.
+    if (this.#stopped) return new Map();
     try {
       this.#connection ??= new SQLite(this.file, { readonly: true, fileMustExist: true });
       this.#dataVersion ??= this.#connection.prepare('pragma data_version').pluck();
@@ -139,6 +142,7 @@ export class SqliteChangeCounter implements ChangeCounter {
   }
 
   stop(): Promise<void> {
+    this.#stopped = true;
     this.#connection?.close();
     this.#connection = undefined;
     this.#dataVersion = undefined;
@@ -240,14 +244,12 @@ export class PostgresChangeCounter implements ChangeCounter {
     const connection = this.#connection();
     return connection
       .then((client) => client.query<[string | null]>(countsStatement))
-      .then(
-        ({ rows }) => this.#countsOf(rows[0]?.[0] ?? null),
-        () => {
-          this.#drop(connection);
-          // Nothing is counted (not migrated yet, or the database is away): nothing is given again.
-          return new Map<string, string>();
-        },
-      );
+      .then(({ rows }) => this.#countsOf(rows[0]?.[0] ?? null))
+      .catch(() => {
+        this.#drop(connection);
+        // Nothing is counted (not migrated yet, or the database is away): nothing is given again.
+        return new Map<string, string>();
+      });
   }
 
   #countsOf(text: string | null): ChangeCounts {
