@@ -64,6 +64,9 @@ const thisScript = fileURLToPath(import.meta.url);
 const serverRoot = resolve(thisScript, '../..');
 const wholeYear = JSON.stringify({ start_date: '2024-01-01', end_date: '2024-12-31' });
 
+/** Seconds of load each server takes, unmeasured, before the first round. */
+const warmUpSeconds = 2;
+
 /** Days of one window; the windows of successive clients start this many days apart. */
 const windowDays = 25;
 const windowStep = 4;
@@ -511,15 +514,25 @@ async function runBenchmark(): Promise<void> {
     );
     options.loaders = loaders;
 
+    const ways = Object.entries(plan.requests) as [Reads, BenchRequest[]][];
+    const targetsOf = (reads: Reads): [string, Started][] => {
+      const { one, several } = workshops[reads]!;
+      return [
+        ['workshop server', one],
+        ...(sameWork ? [['bare, same work', sameWork] as [string, Started]] : []),
+        ['bare, from memory', ceiling],
+        ...(several ? [[`workshop, ${workers} processes`, several] as [string, Started]] : []),
+      ];
+    };
+    // Every server takes the same short load before the measured rounds, so that none is
+    // measured cold (the ceiling has been loaded already while the load processes were chosen).
+    for (const [reads, requests] of ways)
+      for (const [, server] of targetsOf(reads))
+        await load(server.port, token, requests, { ...options, seconds: warmUpSeconds });
+
     for (let round = 1; round <= rounds; round++) {
-      for (const [reads, requests] of Object.entries(plan.requests) as [Reads, BenchRequest[]][]) {
-        const { one, several } = workshops[reads]!;
-        const targets: [string, Started][] = [
-          ['workshop server', one],
-          ...(sameWork ? [['bare, same work', sameWork] as [string, Started]] : []),
-          ['bare, from memory', ceiling],
-          ...(several ? [[`workshop, ${workers} processes`, several] as [string, Started]] : []),
-        ];
+      for (const [reads, requests] of ways) {
+        const targets = targetsOf(reads);
         const runs: [string, Run, number][] = [];
         for (const [name, server] of targets) {
           const single = await oneClient(server.port, token, requests[0]!, options.encoding);
